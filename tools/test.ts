@@ -1,0 +1,32 @@
+// Runs every test file of the project with node's own test runner. Node 20's runner does not
+// expand globs itself, so the files are gathered here.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+
+const ROOTS = ["index", "search", "pages", "tools", "bench"];
+const only = process.argv.slice(2);
+
+function collect(dir: string, out: string[]): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.sort()) {
+    const path = join(dir, name);
+    if (name.endsWith(".test.ts")) out.push(path);
+    else if (!name.includes(".") && name !== "node_modules") collect(path, out);
+  }
+}
+
+const files: string[] = [];
+for (const root of ROOTS) collect(root, files);
+const chosen = only.length > 0 ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+const result = spawnSync(
+  process.execPath,
+  ["--import", "tsx", "--test", "--test-reporter=spec", ...chosen],
+  { stdio: "inherit" },
+);
+process.exit(result.status ?? 1);
