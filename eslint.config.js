@@ -17,6 +17,8 @@ export default defineConfig(
     rules: {
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       "@typescript-eslint/no-non-null-assertion": "off",
+      // this code walks text by code point on purpose
+      "@typescript-eslint/no-misused-spread": "off",
     },
   },
   {
