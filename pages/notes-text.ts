@@ -36,7 +36,11 @@ function writeProse(note: string, base: number, prose: string): string {
   for (const m of prose.matchAll(PROSE)) {
     out += words(m.index);
     const found = m[0];
-    out += found === "\n" || found === "\r" || found === "\r\n" ? "<br>" : link(found);
+    const at = base + m.index;
+    out +=
+      found === "\n" || found === "\r" || found === "\r\n"
+        ? "<br>"
+        : withinText(note, at, () => link(found));
     from = m.index + found.length;
   }
   return out + words(prose.length);
