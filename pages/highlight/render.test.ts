@@ -153,6 +153,20 @@ describe("nothing lost, added or moved", () => {
     });
   }
 
+  it("gives back any piece of a snippet, cut wherever it may be", () => {
+    // cut between characters, never inside one
+    const pieces = fc
+      .tuple(fc.constantFrom(...SNIPPETS.map(([, code]) => [...code])), fc.nat(), fc.nat())
+      .map(([chars, a, b]) =>
+        chars.slice(Math.min(a, b) % chars.length, Math.max(a, b) % (chars.length + 1)).join(""),
+      );
+    fc.assert(
+      fc.property(pieces, (piece) => {
+        assert.equal(readMarkup(inner(piece), STYLED).text, asShown(piece));
+      }),
+    );
+  });
+
   it("uses every colour over the snippets", () => {
     const tags = new Set(SNIPPETS.flatMap(([, code]) => readMarkup(inner(code), STYLED).tags));
     assert.equal(tags.size, 4);
