@@ -1,30 +1,11 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { FunctionIndex } from "../index/types.ts";
+import { FIXTURE_ENTRIES, FIXTURE_INDEX } from "./fixture-testing.ts";
 import { search_index } from "./search.ts";
 
-// A small index in the stored form: entity-encoded, escapes of the data file already undone,
-// in natural upper-case order of the names.
-const ENTRIES: readonly (readonly [string, string, string])[] = [
-  ["abs", "function.abs.html", "Valeur absolue"],
-  ["acos", "function.acos.html", "Arc cosinus"],
-  ["acosh", "function.acosh.html", "Arc cosinus hyperbolique"],
-  ["Ds\\Stack::peek", "ds-stack.peek.html", "Renvoie la valeur au sommet de la pile"],
-  ["Ds\\Vector::push", "ds-vector.push.html", "Ajoute des valeurs &agrave; la fin du vecteur"],
-  ["Ds\\Vector::__construct", "ds-vector.construct.html", "Constructeur"],
-  ["Options de contexte FTP", "context.ftp.html", "Options des flux ftp:// et ftps://"],
-  ["Param&egrave;tres de contexte", "context.params.html", "Param&egrave;tres communs des flux"],
-  ["texte_citer", "function.texte-citer.html", "Entoure un texte de &quot;guillemets&quot;"],
-  ["texte_echapper", "function.texte-echapper.html", "Double chaque \\ d'une cha&icirc;ne"],
-  ["trader_acos", "function.trader-acos.html", "Vector Trigonometric ACos"],
-  ["zlib://", "wrappers.compression.html", "Flux compress&eacute;s d'une archive"],
-];
-
-const INDEX: FunctionIndex = {
-  nom_fonction: ENTRIES.map((e) => e[0]),
-  fichier_fonction: ENTRIES.map((e) => e[1]),
-  description_fonction: ENTRIES.map((e) => e[2]),
-};
+const ENTRIES = FIXTURE_ENTRIES.map((e) => [e.name, e.file, e.description] as const);
+const INDEX = FIXTURE_INDEX;
 
 function item(name: string): string {
   const entry = ENTRIES.find((e) => e[0] === name);

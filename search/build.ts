@@ -1,0 +1,62 @@
+// Writes the start screen into a www folder: the page, its bundled script and the companion
+// script that carries the index text for pages opened from disk. The index data file itself and
+// style.css are the build's to write; startScreenCss hands over this screen's part of the latter.
+
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { COMPANION, COMPANION_GLOBAL } from "./screen/names.ts";
+
+const SCREEN_DIR = fileURLToPath(new URL("./screen/", import.meta.url));
+
+/** Old phone web views run the script too: nothing newer than this in the bundle. */
+const TARGET = "es2019";
+
+/** The start screen's stylesheet rules, all held to the start screen. */
+export function startScreenCss(): string {
+  return readFileSync(join(SCREEN_DIR, "start.css"), "utf8");
+}
+
+/**
+ * A JavaScript string literal of text in pure ASCII, so that the script means the same text
+ * whatever encoding it is read in.
+ */
+function asciiLiteral(text: string): string {
+  return JSON.stringify(text).replace(
+    /[^\x20-\x7e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/** The classic script that hands indexText, unchanged, to the start screen. */
+export function companionScript(indexText: string): string {
+  return `self.${COMPANION_GLOBAL}=${asciiLiteral(indexText)};\n`;
+}
+
+async function bundleScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(SCREEN_DIR, "start.ts")],
+    bundle: true,
+    minify: true,
+    format: "iife",
+    platform: "browser",
+    target: TARGET,
+    charset: "ascii",
+    legalComments: "none",
+    write: false,
+    logLevel: "silent",
+  });
+  const file = result.outputFiles[0];
+  if (file === undefined) throw new Error("esbuild wrote no start.js");
+  return file.text;
+}
+
+/** Writes index.html, start.js and the companion script of indexText into outDir. */
+export async function writeStartScreen(outDir: string, indexText: string): Promise<void> {
+  const page = readFileSync(join(SCREEN_DIR, "index.html"), "utf8");
+  const script = await bundleScript();
+  writeFileSync(join(outDir, "index.html"), page);
+  writeFileSync(join(outDir, "start.js"), script);
+  writeFileSync(join(outDir, COMPANION), companionScript(indexText));
+}
