@@ -1,0 +1,265 @@
+// Small manuals for tests, written tersely: a tree of page specs whose parents and children are
+// filled in from the nesting, and short makers for inlines and blocks.
+
+import iconv from "iconv-lite";
+import type {
+  Block,
+  ClassContent,
+  DeclaredEntry,
+  Inline,
+  Manual,
+  Page,
+  RefEntryContent,
+  SourceRef,
+  Synopsis,
+  TypeTarget,
+  UserNote,
+} from "../model.ts";
+import { preparePages, renderPage } from "../site.ts";
+import type { PageSet } from "../site.ts";
+
+export const FILE = "manuel/test.velmo";
+
+export function at(line = 1, column?: number): SourceRef {
+  return column === undefined ? { file: FILE, line } : { file: FILE, line, column };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Inlines and blocks
+
+export type Words = readonly (Inline | string)[];
+
+export function inl(words: Words): Inline[] {
+  return words.map((w) => (typeof w === "string" ? { t: "text", text: w } : w));
+}
+
+export const t = (text: string): Inline => ({ t: "text", text });
+export const fn = (name: string, line = 1, nopage = false): Inline => ({
+  t: "function",
+  name,
+  nopage,
+  at: at(line, 5),
+});
+export const meth = (name: string, line = 1, nopage = false): Inline => ({
+  t: "method",
+  name,
+  nopage,
+  at: at(line, 5),
+});
+export const cls = (name: string, line = 1): Inline => ({ t: "class", name, at: at(line, 5) });
+export const ty = (name: string, line = 1): Inline => ({ t: "type", name, at: at(line, 5) });
+export const xref = (page: string, anchor?: string, line = 1): Inline =>
+  anchor === undefined
+    ? { t: "xref", page, at: at(line, 5) }
+    : { t: "xref", page, anchor, at: at(line, 5) };
+export const link = (page: string, words: Words, anchor?: string, line = 1): Inline =>
+  anchor === undefined
+    ? { t: "link", page, children: inl(words), at: at(line, 5) }
+    : { t: "link", page, anchor, children: inl(words), at: at(line, 5) };
+export const ext = (href: string, words: Words): Inline => ({
+  t: "external",
+  href,
+  children: inl(words),
+});
+
+export const para = (...words: Words): Block => ({ t: "para", inlines: inl(words) });
+export const simpara = (...words: Words): Block => ({ t: "simpara", inlines: inl(words) });
+export const example = (number: number, title: Words, code: string, line = 1): Block => ({
+  t: "example",
+  number,
+  title: inl(title),
+  code,
+  at: at(line),
+});
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+type Unplaced<P> = P extends unknown ? Omit<P, "parent" | "children"> : never;
+
+export interface Spec {
+  readonly page: Unplaced<Page>;
+  readonly kids: readonly Spec[];
+}
+
+interface Common {
+  readonly shortTitle?: string;
+  readonly purpose?: Words;
+  readonly notes?: readonly UserNote[];
+  readonly line?: number;
+}
+
+function base(id: string, title: string, o: Common) {
+  return {
+    id,
+    title,
+    ...(o.shortTitle === undefined ? {} : { shortTitle: o.shortTitle }),
+    ...(o.purpose === undefined ? {} : { purpose: inl(o.purpose) }),
+    notes: o.notes ?? [],
+    at: at(o.line ?? 1),
+  };
+}
+
+type TextKind = "chapter" | "appendix" | "section" | "sect1" | "reference";
+
+export function book(id: string, title: string, kids: readonly Spec[] = [], o: Common = {}): Spec {
+  return { page: { ...base(id, title, o), kind: "book" }, kids };
+}
+
+export function textPage(
+  kind: TextKind,
+  id: string,
+  title: string,
+  blocks: readonly Block[] = [],
+  kids: readonly Spec[] = [],
+  o: Common = {},
+): Spec {
+  return { page: { ...base(id, title, o), kind, blocks }, kids };
+}
+
+export const chapter = (
+  id: string,
+  title: string,
+  blocks: readonly Block[] = [],
+  kids: readonly Spec[] = [],
+  o: Common = {},
+): Spec => textPage("chapter", id, title, blocks, kids, o);
+
+export function emptyRef(): RefEntryContent {
+  return {
+    versions: ["Velmo 5", "Velmo 8"],
+    synopses: [],
+    description: [],
+    undocumented: false,
+    parameters: [],
+    returns: [],
+    errors: [],
+    examples: [],
+    notes: [],
+    seealso: [],
+  };
+}
+
+/** A Reference entry whose Title is the plain text of its Purpose, as the sources make it. */
+export function entry(
+  id: string,
+  entryName: string,
+  purpose: string,
+  ref: Partial<RefEntryContent> = {},
+  o: Omit<Common, "purpose"> = {},
+): Spec {
+  return {
+    page: {
+      ...base(id, purpose, o),
+      kind: "refentry",
+      entryName,
+      purpose: inl([purpose]),
+      ref: { ...emptyRef(), ...ref },
+    },
+    kids: [],
+  };
+}
+
+export function synopsis(name: string, o: Partial<Synopsis> = {}): Synopsis {
+  return { modifiers: [], name, params: [], returnType: ["void"], constructor: false, ...o };
+}
+
+export function classPage(
+  id: string,
+  entryName: string,
+  title: string,
+  c: Partial<ClassContent> = {},
+  kids: readonly Spec[] = [],
+  o: Common = {},
+): Spec {
+  const content: ClassContent = {
+    keyword: "class",
+    extends: [],
+    implements: [],
+    intro: [],
+    constants: [],
+    properties: [],
+    blocks: [],
+    ...c,
+  };
+  return { page: { ...base(id, title, o), kind: "classref", entryName, cls: content }, kids };
+}
+
+export function note(number: number, date: string, text: string, author?: string): UserNote {
+  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)$/.exec(date);
+  if (m === null) throw new Error(`bad fixture date ${date}`);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return {
+    number,
+    ...(author === undefined ? {} : { author }),
+    date: { year, month, day, hour, minute },
+    text,
+    at: at(90),
+  };
+}
+
+export interface ManualExtras {
+  readonly types?: ReadonlyMap<string, TypeTarget>;
+  readonly declaredEntries?: readonly DeclaredEntry[];
+}
+
+export function manual(top: readonly Spec[], extras: ManualExtras = {}): Manual {
+  const pages = new Map<string, Page>();
+  const add = (spec: Spec, parent: string | null): void => {
+    pages.set(spec.page.id, {
+      ...spec.page,
+      parent,
+      children: spec.kids.map((k) => k.page.id),
+    });
+    for (const kid of spec.kids) add(kid, spec.page.id);
+  };
+  for (const spec of top) add(spec, null);
+  return {
+    pages,
+    top: top.map((s) => s.page.id),
+    declaredEntries: extras.declaredEntries ?? [],
+    types: extras.types ?? new Map(),
+  };
+}
+
+/** A manual with pages changed after the tree was made, for the faults of a tree. */
+export function withPages(m: Manual, change: (pages: Map<string, Page>) => void): Manual {
+  const pages = new Map(m.pages);
+  change(pages);
+  return { ...m, pages };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Output
+
+export function decode(bytes: Buffer): string {
+  return iconv.decode(bytes, "windows-1252");
+}
+
+/** The page as the web view reads it. */
+export function html(set: PageSet, id: string): string {
+  return decode(renderPage(set, id));
+}
+
+/** The bytes of a page as a string of one character per byte, for byte-level checks. */
+export function latin(set: PageSet, id: string): string {
+  return renderPage(set, id).toString("latin1");
+}
+
+export function build(top: readonly Spec[], extras: ManualExtras = {}): PageSet {
+  return preparePages(manual(top, extras));
+}
+
+/** The markup between `<div id="layout-content">` and the Notes block. */
+export function content(set: PageSet, id: string): string {
+  const page = html(set, id);
+  const start = page.indexOf('<div id="layout-content">\n') + '<div id="layout-content">\n'.length;
+  const end = page.indexOf('\n<div id="usernotes">');
+  return page.slice(start, end);
+}

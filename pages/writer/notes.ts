@@ -1,0 +1,76 @@
+// The Notes block: what readers added to a page, newest first.
+
+import { encodeNoteText } from "../encoding.ts";
+import type { UserNote, UserNoteDate } from "../model.ts";
+import type { Renderers } from "./context.ts";
+
+export const NOTES_TEXTS = {
+  heading: "User Contributed Notes",
+  none: "There are no user contributed notes for this page.",
+} as const;
+
+const MONTHS = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Why a date cannot be written, or undefined when it can. */
+export function badDate(date: UserNoteDate): string | undefined {
+  const { year, month, day, hour, minute } = date;
+  const whole = [year, month, day, hour, minute].every(Number.isInteger);
+  if (!whole) return "the parts of a date must be whole numbers";
+  if (year < 1000 || year > 9999) return `the year ${year} is not one of four digits`;
+  if (month < 1 || month > 12) return `the month ${month} is not between 1 and 12`;
+  if (day < 1 || day > 31) return `the day ${day} is not between 1 and 31`;
+  if (hour < 0 || hour > 23) return `the hour ${hour} is not between 0 and 23`;
+  if (minute < 0 || minute > 59) return `the minute ${minute} is not between 0 and 59`;
+  return undefined;
+}
+
+/** "22-Oct-2019 09:24": a twelve-hour clock from 01 to 12, with no mark for the half of the day. */
+export function formatNoteDate(date: UserNoteDate): string {
+  const bad = badDate(date);
+  if (bad !== undefined) throw new RangeError(bad);
+  const hour = date.hour % 12 === 0 ? 12 : date.hour % 12;
+  return `${two(date.day)}-${MONTHS[date.month - 1]!}-${date.year} ${two(hour)}:${two(date.minute)}`;
+}
+
+function writeNote(note: UserNote, renderers: Renderers): string {
+  const n = String(note.number);
+  // the Author is free text from the note's writer, like the Text: written as the note is
+  const author =
+    note.author === undefined
+      ? ""
+      : `<strong class="user">${encodeNoteText(note.author)}</strong>\n`;
+  return [
+    `<a name="${n}"></a>`,
+    `<div class="note">`,
+    `${author}<a href="#${n}" class="date">${formatNoteDate(note.date)}</a>`,
+    `<div class="text"><div class="velmocode"><code><span class="html">${renderers.renderNoteText(note.text)}</span></code></div></div>`,
+    `</div>`,
+    `<div class="foot"></div>`,
+  ].join("\n");
+}
+
+/** The whole Notes block of a page. */
+export function writeNotes(notes: readonly UserNote[], renderers: Renderers): string {
+  const head = `<div id="usernotes">\n<div class="head">\n<h3 class="title">${NOTES_TEXTS.heading}</h3>\n</div>\n`;
+  if (notes.length === 0) return `${head}<div class="note">${NOTES_TEXTS.none}</div>\n</div>`;
+  const ordered = [...notes].sort((a, b) => b.number - a.number);
+  const written = ordered.map((note) => writeNote(note, renderers));
+  return `${head}<div id="allnotes">\n${written.join("\n")}\n</div>\n</div>`;
+}
