@@ -1,0 +1,209 @@
+// The Section lists and the Labels, held against the tree and against each other.
+
+import type { Place } from "./html.ts";
+import { targetOf, violation, type Report, type Tree } from "./order.ts";
+import type { LabelledLink, ListItem, PageFacts } from "./page.ts";
+
+/** The kinds whose Section list has a fixed form, with the class that marks it. */
+const LIST_FORMS: Readonly<
+  Record<string, { readonly cls: string; readonly levels: 1 | 2 } | undefined>
+> = {
+  book: { cls: "chunklist_book", levels: 2 },
+  chapter: { cls: "chunklist_chapter", levels: 1 },
+  appendix: { cls: "chunklist_appendix", levels: 1 },
+};
+
+/** The kinds whose Label is their Title: they have no Entry name. */
+const TITLED_KINDS: ReadonlySet<string> = new Set([
+  "book",
+  "chapter",
+  "appendix",
+  "section",
+  "sect1",
+]);
+
+export function checkSectionLists(
+  facts: ReadonlyMap<string, PageFacts>,
+  tree: Tree,
+  report: Report,
+): void {
+  for (const [file, page] of facts) {
+    const kids = tree.children(file);
+    const form = page.kind === null ? undefined : LIST_FORMS[page.kind];
+    const list = page.list;
+    if (list === null) {
+      if (form !== undefined && kids.length > 0) {
+        report(violation("section-list", file, "the page has children but no Section list"));
+      }
+      continue;
+    }
+    const at = { place: list.place };
+    if (form !== undefined) {
+      if (!list.classes.includes(form.cls)) {
+        const message = `the Section list of a ${page.kind ?? ""} must be a ul of class "chunklist ${form.cls}"`;
+        report(violation("section-list", file, message, at));
+      }
+      if (page.kind !== "book" && !list.afterSommaire) {
+        report(
+          violation("section-list", file, 'the Section list must follow an h2 "Sommaire"', at),
+        );
+      }
+    }
+    compareItems(facts, file, list.items, kids, null, list.place, report);
+    list.items.forEach((item, i) => {
+      const child = kids[i];
+      if (child === undefined || targetOf(facts, item.link) !== child) return;
+      const grandchildren = tree.children(child);
+      if (form?.levels === 1) {
+        if (item.sub !== null) {
+          report(
+            violation(
+              "section-list",
+              file,
+              `the Section list of a ${page.kind ?? ""} has one level`,
+              item.link,
+            ),
+          );
+        }
+        return;
+      }
+      if (item.sub === null) {
+        if (form !== undefined && grandchildren.length > 0) {
+          report(
+            violation(
+              "section-list",
+              file,
+              `the Section list holds no list of the children of ${child}`,
+              item.link,
+            ),
+          );
+        }
+        return;
+      }
+      compareItems(facts, file, item.sub, grandchildren, child, item.place, report);
+    });
+  }
+}
+
+function compareItems(
+  facts: ReadonlyMap<string, PageFacts>,
+  file: string,
+  items: readonly ListItem[],
+  kids: readonly string[],
+  under: string | null,
+  listPlace: Place | undefined,
+  report: Report,
+): void {
+  const n = Math.max(items.length, kids.length);
+  for (let i = 0; i < n; i++) {
+    const item = items[i];
+    const named = item === undefined ? null : targetOf(facts, item.link);
+    if (item !== undefined && named === kids[i]) continue;
+    const what = item === undefined ? "nothing more" : (named ?? "no page of the set");
+    const where = under === null ? "" : ` under ${under}`;
+    const message = `the Section list${where} names ${what} at place ${i + 1} where the tree has ${kids[i] ?? "no more children"}`;
+    const at = item?.link ?? { place: item?.place ?? listPlace };
+    report(violation("section-list", file, message, at));
+    return;
+  }
+}
+
+interface Occurrence {
+  readonly holder: string;
+  readonly link: LabelledLink;
+}
+
+/** The most frequent label; of equals, the one found first. */
+function majority(labels: readonly string[]): string {
+  const counts = new Map<string, number>();
+  let best = labels[0]!;
+  for (const l of labels) {
+    const c = (counts.get(l) ?? 0) + 1;
+    counts.set(l, c);
+    if (c > counts.get(best)!) best = l;
+  }
+  return best;
+}
+
+export function checkLabels(
+  facts: ReadonlyMap<string, PageFacts>,
+  tree: Tree,
+  report: Report,
+): void {
+  const named = new Map<string, Occurrence[]>();
+  const add = (holder: string, link: LabelledLink | null): void => {
+    const target = targetOf(facts, link);
+    if (target === null || link === null) return;
+    let list = named.get(target);
+    if (list === undefined) named.set(target, (list = []));
+    list.push({ holder, link });
+  };
+  const addItems = (holder: string, items: readonly ListItem[]): void => {
+    for (const item of items) {
+      add(holder, item.link);
+      if (item.sub !== null) addItems(holder, item.sub);
+    }
+  };
+  for (const [file, page] of facts) {
+    add(file, page.prev);
+    add(file, page.next);
+    if (page.list !== null) addItems(file, page.list.items);
+    for (const x of page.xrefs) add(file, x);
+  }
+
+  for (const [target, occurrences] of named) {
+    const page = facts.get(target)!;
+    const titled = page.kind !== null && TITLED_KINDS.has(page.kind) && page.titleRaw !== null;
+    const expected = titled
+      ? page.titleRaw.trim()
+      : majority(occurrences.map((o) => o.link.labelRaw));
+    if (page.kind === "refentry" && page.entryName !== null) {
+      const shown = occurrences.find((o) => o.link.labelRaw === expected)!.link.labelText;
+      if (shown !== page.entryName) {
+        report(
+          violation(
+            "label",
+            target,
+            `the pages name this page "${expected}" but its Entry name is "${page.entryName}"`,
+          ),
+        );
+      }
+    }
+    for (const { holder, link } of occurrences) {
+      if (link.labelRaw === expected) continue;
+      report(
+        violation(
+          "label",
+          holder,
+          `the link names ${target} "${link.labelRaw}" where its Label is "${expected}"`,
+          link,
+        ),
+      );
+    }
+  }
+
+  // A parent may show a Short title in its children's trails, but the same one in all of them.
+  const shownAs = new Map<string, Occurrence[]>();
+  for (const [file, page] of facts) {
+    const link = page.breadcrumbs?.parent ?? null;
+    const parent = tree.parentOf(file);
+    if (link === null || typeof parent !== "string") continue;
+    let list = shownAs.get(parent);
+    if (list === undefined) shownAs.set(parent, (list = []));
+    list.push({ holder: file, link });
+  }
+  for (const occurrences of shownAs.values()) {
+    const common = majority(occurrences.map((o) => o.link.labelRaw));
+    for (const { holder, link } of occurrences) {
+      if (link.labelRaw === common) continue;
+      report(
+        violation(
+          "label",
+          holder,
+          `the breadcrumb names its parent "${link.labelRaw}" where its other children show "${common}"`,
+          link,
+        ),
+      );
+    }
+  }
+}

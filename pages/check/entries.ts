@@ -1,0 +1,105 @@
+// The index data file against the pages it names.
+//
+// Which entries are a page's own: an entry either documents its page (its name is the page's Entry
+// name, its description the page's Title) or the sources declare it for another entry's page (a
+// property that leads to its getter, a topic that leads to a chapter). When the caller knows the
+// declared names, every other entry must be its page's own, and a name that is not the page's
+// Entry name is a fault. Without that list, an entry counts as its page's own when the page is a
+// Reference entry whose Entry name is the entry's name; only its description is then held to the
+// page.
+//
+// Names are compared decoded, since the Entry name on the page is the page's own text and the
+// index spells the same name in character references. Descriptions are compared as stored: the
+// `title` element's text as written in the file against the stored description, both
+// Entity-encoded, so that a different spelling of the same letter is a fault too. Of a Title that
+// runs over several lines, the description holds the first line.
+
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { IndexFormatError } from "../../index/errors.ts";
+import { load_function_index } from "../../index/reader.ts";
+import { violation, type Report } from "./order.ts";
+import { decodeText, type PageFacts } from "./page.ts";
+
+export const INDEX_FILE = "velmodoc_fr";
+
+export function checkIndex(
+  dir: string,
+  facts: ReadonlyMap<string, PageFacts>,
+  declaredEntries: ReadonlySet<string> | undefined,
+  report: Report,
+): void {
+  const path = join(dir, INDEX_FILE);
+  if (!existsSync(path)) {
+    report(violation("index-file", INDEX_FILE, "the index data file is missing"));
+    return;
+  }
+  // The file is 7-bit ASCII; read byte for byte, a stray byte still shows as itself.
+  const text = readFileSync(path, "latin1");
+  let index;
+  try {
+    index = load_function_index(text, INDEX_FILE);
+  } catch (error) {
+    if (error instanceof IndexFormatError) {
+      const first = error.message.split("\n")[0] ?? "";
+      const prefix = `${INDEX_FILE}, line ${error.line}, column ${error.column}: `;
+      const message = first.startsWith(prefix) ? first.slice(prefix.length) : first;
+      report({
+        ...violation("index-file", INDEX_FILE, message),
+        line: error.line,
+        column: error.column,
+      });
+    } else {
+      const message = error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error);
+      report(violation("index-file", INDEX_FILE, message));
+    }
+    return;
+  }
+
+  const {
+    nom_fonction: names,
+    fichier_fonction: files,
+    description_fonction: descriptions,
+  } = index;
+  names.forEach((name, i) => {
+    const file = files[i] ?? "";
+    const description = descriptions[i] ?? "";
+    const at = { href: file };
+    const page = facts.get(file);
+    if (page === undefined) {
+      report(
+        violation("index-page", INDEX_FILE, `the entry "${name}" names no page of the set`, at),
+      );
+      return;
+    }
+    const plain = decodeText(name);
+    let own: boolean;
+    if (declaredEntries === undefined) {
+      own = page.kind === "refentry" && page.entryName === plain;
+    } else {
+      if (declaredEntries.has(name) || declaredEntries.has(plain)) return;
+      own = false;
+      if (page.kind !== "refentry" || page.entryName === null) {
+        report(
+          violation(
+            "index-name",
+            INDEX_FILE,
+            `the entry "${name}" names a page that is not a Reference entry`,
+            at,
+          ),
+        );
+      } else if (page.entryName !== plain) {
+        const message = `the entry "${name}" names a page whose Entry name is "${page.entryName}"`;
+        report(violation("index-name", INDEX_FILE, message, at));
+      } else {
+        own = true;
+      }
+    }
+    if (!own || page.titleRaw === null) return;
+    const firstLine = page.titleRaw.split(/\r\n|\r|\n/)[0] ?? "";
+    if (description !== firstLine) {
+      const message = `the description of "${name}" is "${description}" where the page's Title reads "${firstLine}"`;
+      report(violation("index-description", INDEX_FILE, message, at));
+    }
+  });
+}
