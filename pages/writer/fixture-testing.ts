@@ -64,6 +64,10 @@ export const ext = (href: string, words: Words): Inline => ({
 
 export const para = (...words: Words): Block => ({ t: "para", inlines: inl(words) });
 export const simpara = (...words: Words): Block => ({ t: "simpara", inlines: inl(words) });
+export const sub = (id: string | undefined, title: Words, blocks: readonly Block[] = []): Block =>
+  id === undefined
+    ? { t: "subsection", title: inl(title), blocks }
+    : { t: "subsection", id, title: inl(title), blocks };
 export const example = (number: number, title: Words, code: string, line = 1): Block => ({
   t: "example",
   number,
