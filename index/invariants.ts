@@ -138,12 +138,10 @@ function checkPageFileName(file: string, report: Report): void {
       "bad_file_name",
       `${label} holds ${what} at character ${i + 1}; expected only A-Z, a-z, 0-9, ".", "_" and "-", with no folder part`,
     );
-  } else if (!file.endsWith(PAGE_SUFFIX) || file.length === PAGE_SUFFIX.length) {
-    report(
-      "file",
-      "bad_file_name",
-      `${label} ${shown(file)} does not end in a name and "${PAGE_SUFFIX}"`,
-    );
+  } else if (!file.endsWith(PAGE_SUFFIX)) {
+    report("file", "bad_file_name", `${label} ${shown(file)} does not end in "${PAGE_SUFFIX}"`);
+  } else if (file.length === PAGE_SUFFIX.length) {
+    report("file", "bad_file_name", `${label} ${shown(file)} has nothing before "${PAGE_SUFFIX}"`);
   }
 }
 

@@ -47,6 +47,7 @@ const DOUBLE_QUOTE_CHAR = '"';
 const LF_CHAR = "\n";
 const CR_CHAR = "\r";
 const KEYWORD = "var";
+const LAST_PRINTABLE = 0x7e;
 
 function skipWhitespace(text: string, from: number): number {
   let pos = from;
@@ -177,10 +178,15 @@ export function load_function_index(text: string, source: string = DEFAULT_SOURC
           if (nextBackslash > nextQuote) break;
           const escaped = text.charCodeAt(nextBackslash + 1);
           if (escaped !== QUOTE && escaped !== BACKSLASH) {
+            const after = text.charAt(nextBackslash + 1);
+            const found =
+              escaped > BLANK && escaped <= LAST_PRINTABLE
+                ? `"${BACKSLASH_CHAR}${after}"`
+                : `"${BACKSLASH_CHAR}" then ${describeAt(text, nextBackslash + 1)}`;
             fail(
               "bad_escape",
               nextBackslash,
-              `expected "\\'" or "\\\\" inside a string literal, found "\\" then ${describeAt(text, nextBackslash + 1)}`,
+              `expected "\\'" or "\\\\" inside a string literal, found ${found}`,
             );
           }
           value += text.slice(run, nextBackslash);
@@ -203,7 +209,7 @@ export function load_function_index(text: string, source: string = DEFAULT_SOURC
           fail(
             "double_quote_in_literal",
             nextDoubleQuote,
-            `expected no double quote inside a string literal (write "&quot;"), found one`,
+            `expected a string literal without double quotes (they are written "&quot;"), found a double quote`,
           );
         }
         items.push(value === "" ? text.slice(run, close) : value + text.slice(run, close));
@@ -248,7 +254,7 @@ export function load_function_index(text: string, source: string = DEFAULT_SOURC
     return fail(
       "missing_declaration",
       len,
-      `expected a declaration of "${missing.join('", "')}", found the end of the text`,
+      `expected ${missing.length === 1 ? "a declaration" : "declarations"} of "${missing.join('" and "')}", found the end of the text`,
     );
   }
   return { nom_fonction, fichier_fonction, description_fonction };

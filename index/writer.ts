@@ -9,16 +9,24 @@
 import { IndexInvariantError } from "./errors.ts";
 import { checkIndexEntries } from "./invariants.ts";
 import { compareNames } from "./order.ts";
-import type { IndexEntry } from "./types.ts";
+import type { IndexEntry, SequenceName } from "./types.ts";
 
 const NEEDS_ESCAPE = /[\\']/g;
 
+const FIELD_OF: Readonly<Record<SequenceName, keyof IndexEntry>> = {
+  nom_fonction: "name",
+  fichier_fonction: "file",
+  description_fonction: "description",
+};
+/** The order of the declarations in a written file. */
+const WRITTEN_ORDER: readonly SequenceName[] = [
+  "nom_fonction",
+  "fichier_fonction",
+  "description_fonction",
+];
+
 function literal(text: string): string {
   return `'${text.replace(NEEDS_ESCAPE, "\\$&")}'`;
-}
-
-function declaration(name: string, texts: readonly string[]): string {
-  return `var ${name} = [${texts.map(literal).join(",")}];`;
 }
 
 /** A copy of `entries` in Natural upper-case order of their names; equal names keep their order. */
@@ -35,18 +43,8 @@ export function writeFunctionIndex(entries: readonly IndexEntry[]): string {
   const problems = checkIndexEntries(entries);
   if (problems.length > 0) throw new IndexInvariantError(problems);
   const ordered = sortEntries(entries);
-  return (
-    declaration(
-      "nom_fonction",
-      ordered.map((e) => e.name),
-    ) +
-    declaration(
-      "fichier_fonction",
-      ordered.map((e) => e.file),
-    ) +
-    declaration(
-      "description_fonction",
-      ordered.map((e) => e.description),
-    )
-  );
+  return WRITTEN_ORDER.map((sequence) => {
+    const field = FIELD_OF[sequence];
+    return `var ${sequence} = [${ordered.map((e) => literal(e[field])).join(",")}];`;
+  }).join("");
 }
