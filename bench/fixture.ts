@@ -367,12 +367,15 @@ export function syntheticEntries(count: number = SHIPPED_ENTRY_COUNT): IndexEntr
   const files = new Set<string>();
   const entries: { name: string; file: string; description: string }[] = [];
 
-  const add = (name: string, file: string): void => {
-    foldedNames.add(name.toLowerCase());
+  const uniqueFile = (file: string): string => {
     let unique = file;
     for (let n = 2; files.has(unique); n++) unique = file.replace(/\.html$/, `-${n}.html`);
     files.add(unique);
-    entries.push({ name, file: unique, description: description(random) });
+    return unique;
+  };
+  const add = (name: string, file: string): void => {
+    foldedNames.add(name.toLowerCase());
+    entries.push({ name, file: uniqueFile(file), description: description(random) });
   };
   const fresh = (make: () => string): string => {
     for (;;) {
@@ -416,7 +419,7 @@ export function syntheticEntries(count: number = SHIPPED_ENTRY_COUNT): IndexEntr
       if (!target.name.includes("::")) continue;
       foldedNames.add(name.toLowerCase());
       target.name = name;
-      target.file = `${pageOf(name).replace(/\.html$/, "")}-${i}.html`;
+      target.file = uniqueFile(pageOf(name));
       target.description = "Constructeur";
     }
     const alone = Math.round(DESCRIPTION_ALONE_SHARE * count);
