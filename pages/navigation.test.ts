@@ -56,7 +56,7 @@ const tree = manual([
       bcBook("book.bc", "Fonctions BCMath", "bc", [
         classPage("class.nombre", "Nombre", "La classe Nombre", {}, [
           entry("nombre.construct", "Nombre::__construct", "Construit un nombre", {
-            synopses: [synopsis("Nombre::__construct", { constructor: true })],
+            synopses: [synopsis("Nombre::__construct", { ctor: true })],
           }),
           entry("nombre.vaut", "Nombre::vaut", "Donne la valeur"),
         ]),

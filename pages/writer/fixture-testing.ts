@@ -164,8 +164,16 @@ export function entry(
   };
 }
 
-export function synopsis(name: string, o: Partial<Synopsis> = {}): Synopsis {
-  return { modifiers: [], name, params: [], returnType: ["void"], constructor: false, ...o };
+/**
+ * `ctor` stands for the field `constructor`, which an object literal cannot leave out without
+ * TypeScript seeing the one every object inherits.
+ */
+export function synopsis(
+  name: string,
+  o: Partial<Omit<Synopsis, "constructor">> & { readonly ctor?: boolean } = {},
+): Synopsis {
+  const { ctor = false, ...rest } = o;
+  return { modifiers: [], name, params: [], returnType: ["void"], ...rest, constructor: ctor };
 }
 
 export function classPage(

@@ -205,7 +205,7 @@ describe("a Reference entry", () => {
           synopsis("Nombre::__construct", {
             modifiers: ["public"],
             params: [{ type: ["string"], name: "valeur", initializer: '"0"' }],
-            constructor: true,
+            ctor: true,
           }),
         ],
         parameters: [{ name: "valeur", description: [para("La valeur.")] }],
@@ -392,7 +392,7 @@ describe("a class page", () => {
       },
       [
         entry("pile.construct", "Pile::__construct", "Construit une pile", {
-          synopses: [synopsis("Pile::__construct", { modifiers: ["public"], constructor: true })],
+          synopses: [synopsis("Pile::__construct", { modifiers: ["public"], ctor: true })],
         }),
         entry("pile.empile", "Pile::empile", "Empile une valeur", {
           synopses: [
