@@ -1,6 +1,7 @@
 // Reading the index data file against the engine reading the same text as a script.
 
 import { load_function_index } from "../index/reader.ts";
+import { SEQUENCE_NAMES } from "../index/types.ts";
 import { syntheticIndexText } from "./fixture.ts";
 import { WARMUP_RUNS, medianMs, type Ratio } from "./lib.ts";
 
@@ -25,26 +26,34 @@ function cycling(texts: readonly string[]): () => string {
   return () => texts[next++ % texts.length]!;
 }
 
-export function bench(): Promise<Ratio[]> {
-  const text = syntheticIndexText();
+/** The same index with every literal on a line of its own, indented, and CR LF line ends. */
+function laidOut(text: string): string {
+  const index = load_function_index(text);
+  const literal = (s: string): string => `'${s.replace(/[\\']/g, "\\$&")}'`;
+  return SEQUENCE_NAMES.map(
+    (name) => `var ${name} = [\r\n  ${index[name].map(literal).join(",\r\n  ")}\r\n];\r\n`,
+  ).join("\r\n");
+}
+
+function compare(name: string, text: string): Ratio {
   const total = RUNS + WARMUP_RUNS;
   // The engine's copy ends by handing back the three arrays, as the reader does.
   const forEngine = cycling(distinctCopies(text + ENGINE_TAIL, total));
   const forUs = cycling(distinctCopies(text, total));
-
   const floorMs = medianMs(() => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- parsing the text is the point
     const run = new Function(forEngine()) as () => unknown;
     return run();
   }, RUNS);
   const oursMs = medianMs(() => load_function_index(forUs()), RUNS);
-  const kb = Math.round(text.length / 1024);
+  const kib = Math.round(text.length / 1024);
+  return { name: `${name}, ${kib} KiB`, oursMs, floorMs, goal: GOAL };
+}
+
+export function bench(): Promise<Ratio[]> {
+  const compact = syntheticIndexText();
   return Promise.resolve([
-    {
-      name: `load_function_index, ${kb} KiB, vs the engine's script parse`,
-      oursMs,
-      floorMs,
-      goal: GOAL,
-    },
+    compare("load_function_index vs script parse, compact", compact),
+    compare("load_function_index vs script parse, laid out", laidOut(compact)),
   ]);
 }
