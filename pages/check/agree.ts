@@ -49,7 +49,7 @@ export function checkSectionLists(
         );
       }
     }
-    compareItems(facts, file, list.items, kids, null, list.place, report);
+    compareItems(facts, tree.ordered, file, list.items, kids, null, list.place, report);
     list.items.forEach((item, i) => {
       const child = kids[i];
       if (child === undefined || targetOf(facts, item.link) !== child) return;
@@ -80,13 +80,18 @@ export function checkSectionLists(
         }
         return;
       }
-      compareItems(facts, file, item.sub, grandchildren, child, item.place, report);
+      compareItems(facts, tree.ordered, file, item.sub, grandchildren, child, item.place, report);
     });
   }
 }
 
+/**
+ * The first place where a list and the children part. While the Reading order is broken, the
+ * order of the children is not known, and the list is held to them as a set.
+ */
 function compareItems(
   facts: ReadonlyMap<string, PageFacts>,
+  ordered: boolean,
   file: string,
   items: readonly ListItem[],
   kids: readonly string[],
@@ -94,13 +99,27 @@ function compareItems(
   listPlace: Place | undefined,
   report: Report,
 ): void {
+  const where = under === null ? "" : ` under ${under}`;
+  if (!ordered) {
+    const listed = new Set(items.map((item) => targetOf(facts, item.link)));
+    const stray = items.find((item) => !kids.includes(targetOf(facts, item.link) ?? ""));
+    const missed = kids.find((k) => !listed.has(k));
+    if (stray !== undefined) {
+      const what = targetOf(facts, stray.link) ?? "no page of the set";
+      const message = `the Section list${where} names ${what}, which is not a child in the tree`;
+      report(violation("section-list", file, message, stray.link ?? { place: stray.place }));
+    } else if (missed !== undefined) {
+      const message = `the Section list${where} does not name the child ${missed}`;
+      report(violation("section-list", file, message, { place: listPlace }));
+    }
+    return;
+  }
   const n = Math.max(items.length, kids.length);
   for (let i = 0; i < n; i++) {
     const item = items[i];
     const named = item === undefined ? null : targetOf(facts, item.link);
     if (item !== undefined && named === kids[i]) continue;
     const what = item === undefined ? "nothing more" : (named ?? "no page of the set");
-    const where = under === null ? "" : ` under ${under}`;
     const message = `the Section list${where} names ${what} at place ${i + 1} where the tree has ${kids[i] ?? "no more children"}`;
     const at = item?.link ?? { place: item?.place ?? listPlace };
     report(violation("section-list", file, message, at));
@@ -113,14 +132,17 @@ interface Occurrence {
   readonly link: LabelledLink;
 }
 
-/** The most frequent label; of equals, the one found first. */
-function majority(labels: readonly string[]): string {
+/** The label most links show; of equally frequent labels, `likely` first, else the one found first. */
+function majority(
+  labels: readonly string[],
+  likely: (label: string) => boolean = () => false,
+): string {
   const counts = new Map<string, number>();
+  for (const l of labels) counts.set(l, (counts.get(l) ?? 0) + 1);
   let best = labels[0]!;
-  for (const l of labels) {
-    const c = (counts.get(l) ?? 0) + 1;
-    counts.set(l, c);
-    if (c > counts.get(best)!) best = l;
+  for (const [l, c] of counts) {
+    const b = counts.get(best)!;
+    if (c > b || (c === b && likely(l) && !likely(best))) best = l;
   }
   return best;
 }
@@ -151,23 +173,38 @@ export function checkLabels(
     for (const x of page.xrefs) add(file, x);
   }
 
+  const labelOf = new Map<string, string>();
   for (const [target, occurrences] of named) {
     const page = facts.get(target)!;
-    const titled = page.kind !== null && TITLED_KINDS.has(page.kind) && page.titleRaw !== null;
-    const expected = titled
-      ? page.titleRaw.trim()
-      : majority(occurrences.map((o) => o.link.labelRaw));
-    if (page.kind === "refentry" && page.entryName !== null) {
-      const shown = occurrences.find((o) => o.link.labelRaw === expected)!.link.labelText;
-      if (shown !== page.entryName) {
-        report(
-          violation(
-            "label",
-            target,
-            `the pages name this page "${expected}" but its Entry name is "${page.entryName}"`,
-          ),
-        );
-      }
+    // What the page says its Label is: its Title, or its Entry name (decoded: the heading is the
+    // page's own text, in other bytes than a label).
+    const title =
+      page.kind !== null && TITLED_KINDS.has(page.kind) ? page.titleRaw?.trim() : undefined;
+    const entryName = page.kind === "refentry" ? (page.entryName ?? undefined) : undefined;
+    const agrees = (o: Occurrence): boolean =>
+      o.link.labelRaw === title || (entryName !== undefined && o.link.labelText === entryName);
+    // The page's own word decides whenever some link agrees with it; when none does, the page is
+    // more likely at fault than every link to it.
+    const agreeing = occurrences.filter(agrees);
+    const pool = agreeing.length > 0 ? agreeing : occurrences;
+    const expected = majority(pool.map((o) => o.link.labelRaw));
+    labelOf.set(target, expected);
+    if (agreeing.length === 0 && title !== undefined) {
+      report(
+        violation(
+          "label",
+          target,
+          `the pages name this page "${expected}" but its Title is "${title}"`,
+        ),
+      );
+    } else if (agreeing.length === 0 && entryName !== undefined) {
+      report(
+        violation(
+          "label",
+          target,
+          `the pages name this page "${expected}" but its Entry name is "${entryName}"`,
+        ),
+      );
     }
     for (const { holder, link } of occurrences) {
       if (link.labelRaw === expected) continue;
@@ -192,8 +229,11 @@ export function checkLabels(
     if (list === undefined) shownAs.set(parent, (list = []));
     list.push({ holder: file, link });
   }
-  for (const occurrences of shownAs.values()) {
-    const common = majority(occurrences.map((o) => o.link.labelRaw));
+  for (const [parent, occurrences] of shownAs) {
+    const common = majority(
+      occurrences.map((o) => o.link.labelRaw),
+      (l) => l === labelOf.get(parent),
+    );
     for (const { holder, link } of occurrences) {
       if (link.labelRaw === common) continue;
       report(

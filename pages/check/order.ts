@@ -19,6 +19,8 @@ export interface Tree {
   children(parent: string | null): readonly string[];
   /** the breadcrumb parent: null for the Manual root, undefined when the trail names none */
   parentOf(file: string): string | null | undefined;
+  /** whether the next links make one ring, so that the order of the children can be trusted */
+  readonly ordered: boolean;
 }
 
 /** Where a fault stands: a link, or a place alone. */
@@ -193,7 +195,7 @@ export function checkOrder(facts: ReadonlyMap<string, PageFacts>, report: Report
     });
   }
 
-  return { order, children: childrenOf, parentOf };
+  return { order, children: childrenOf, parentOf, ordered: faults === 0 };
 }
 
 function chooseStart(
