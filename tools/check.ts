@@ -1,0 +1,44 @@
+// `npm run check [dir]`: checks a built page set (by default the project's `www`) and prints every
+// violation, one a line, then a summary. Exits 1 when there are violations, 2 when the folder
+// cannot be checked at all, 0 otherwise.
+
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { checkSite, formatReport } from "../pages/check/index.ts";
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const USAGE = "usage: npm run check [dir]";
+
+/** Runs the check on the folder that `args` names and returns the exit status. */
+export function runCheck(args: readonly string[], io: Output, projectRoot: string): number {
+  if (args.length > 1 || (args[0]?.startsWith("-") ?? false)) {
+    io.err(USAGE);
+    return 2;
+  }
+  const dir = args[0] === undefined ? join(projectRoot, "www") : resolve(args[0]);
+  let report;
+  try {
+    report = checkSite(dir);
+  } catch (error) {
+    io.err(`check: ${error instanceof Error ? error.message : String(error)}`);
+    return 2;
+  }
+  io.out(formatReport(report));
+  return report.violations.length > 0 ? 1 : 0;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+  process.exitCode = runCheck(
+    process.argv.slice(2),
+    {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    },
+    root,
+  );
+}
