@@ -132,6 +132,10 @@ function kindOf(text: string): LineKind {
   return "text";
 }
 
+function cellCount(n: number): string {
+  return n === 1 ? "1 cell" : `${n} cells`;
+}
+
 function indentOf(text: string): number {
   return text.length - text.trimStart().length;
 }
@@ -363,7 +367,7 @@ export class BodyParser {
     this.fail(
       "unclosed-block",
       opener,
-      "a block left open",
+      `the block "${opener.text.trim()}" left open`,
       'a line ":::" that closes it before the end of the page',
       "the end of the page",
     );
@@ -757,6 +761,7 @@ export class BodyParser {
     }
     const caption = rest === "" ? [] : this.inlineOf(opener, rest, column);
     let head: Inline[][] | undefined;
+    let rowLines = 0;
     const rows: (Inline[] | null)[][] = [];
     while (this.i < this.lines.length) {
       const line = this.line()!;
@@ -764,7 +769,9 @@ export class BodyParser {
       if (kind === "close") {
         this.i++;
         if (head === undefined) {
-          this.fail("bad-table", opener, "a table without rows", "a header row and rows", "none");
+          if (rowLines === 0) {
+            this.fail("bad-table", opener, "a table without rows", "a header row and rows", "none");
+          }
           return null;
         }
         return { t: "table", caption, head, rows };
@@ -781,6 +788,7 @@ export class BodyParser {
         );
         continue;
       }
+      rowLines++;
       const cells = this.cellsOf(line);
       if (cells === null) continue;
       const parsed = cells.map((cell) =>
@@ -795,8 +803,8 @@ export class BodyParser {
           "bad-table",
           line,
           "a row with another number of cells than the header",
-          `${head.length} cells`,
-          `${parsed.length}`,
+          cellCount(head.length),
+          cellCount(parsed.length),
         );
         continue;
       }
@@ -881,16 +889,18 @@ export class BodyParser {
     const itemWord = t === "constants" ? "constant" : "directive";
     const constants: Constant[] = [];
     const directives: Directive[] = [];
+    let tried = 0;
     while (this.i < this.lines.length) {
       const line = this.line()!;
       const kind = kindOf(line.text);
       if (kind === "close") {
         this.i++;
-        const count = t === "constants" ? constants.length : directives.length;
-        if (count === 0) {
+        if (tried === 0) {
           this.fail("bad-block", opener, `an empty ::: ${t}`, `::: ${itemWord} items`, "none");
           return null;
         }
+        const count = t === "constants" ? constants.length : directives.length;
+        if (count === 0) return null;
         return t === "constants" ? { t, items: constants } : { t, items: directives };
       }
       if (kind === "blank") {
@@ -911,6 +921,7 @@ export class BodyParser {
         continue;
       }
       this.i++;
+      tried++;
       const name = (m[2] ?? "").trim();
       if (t === "constants") {
         const item = this.parseConstant(line, name, depth);
@@ -935,7 +946,7 @@ export class BodyParser {
       this.fail(
         "missing-field",
         field?.line ?? opener,
-        `${what} without its ${key}`,
+        `a ${what} without its ${key}`,
         `a line "${key}: …" right after ::: ${what}`,
         field === undefined ? "none" : "an empty value",
       );

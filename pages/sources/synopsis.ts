@@ -72,17 +72,28 @@ function splitTopLevel(text: string, base: number): { text: string; offset: numb
 function closingParen(text: string, open: number): number {
   let depth = 0;
   let quoteChar = "";
+  let quoteAt = 0;
   for (let i = open; i < text.length; i++) {
     const c = text[i] ?? "";
     if (quoteChar !== "") {
       if (c === "\\") i++;
       else if (c === quoteChar) quoteChar = "";
-    } else if (c === "'" || c === '"') quoteChar = c;
-    else if (c === "(") depth++;
+    } else if (c === "'" || c === '"') {
+      quoteChar = c;
+      quoteAt = i;
+    } else if (c === "(") depth++;
     else if (c === ")") {
       depth--;
       if (depth === 0) return i;
     }
+  }
+  if (quoteChar !== "") {
+    throw new Fault(
+      quoteAt,
+      "a string left open",
+      `a closing ${quoteChar}`,
+      foundAt(text, quoteAt),
+    );
   }
   return -1;
 }

@@ -1,0 +1,155 @@
+import { describe, it, before, after } from "node:test";
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { firstInvalidUtf8, loadManual, ManualSourceError, type SourceError } from "./index.ts";
+
+const PAGE = (id: string): string => `@chapter ${id}\ntitle: Été\nparent: (racine)\n\nTexte.\n`;
+
+describe("loading a manual folder", () => {
+  let root: string;
+  let n = 0;
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), "velmo-sources-"));
+  });
+  after(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A fresh folder holding these files. */
+  function folder(files: Record<string, string | Buffer>): string {
+    const dir = join(root, String(n++));
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(join(dir, name, ".."), { recursive: true });
+      writeFileSync(join(dir, name), content);
+    }
+    return dir;
+  }
+
+  function errors(dir: string): SourceError[] {
+    try {
+      loadManual(dir);
+    } catch (e) {
+      assert.ok(e instanceof ManualSourceError, String(e));
+      return [...e.errors];
+    }
+    assert.fail("the folder was accepted");
+  }
+
+  it("reads the files in the order of the list, skipping comments and blank lines", () => {
+    const dir = folder({
+      "manual.txt": "# ordre\n\nb.txt\n  sous/a.txt  \n",
+      "b.txt": PAGE("page.b"),
+      "sous/a.txt": PAGE("page.a"),
+      "ignored.txt": PAGE("page.c"),
+    });
+    const manual = loadManual(dir);
+    assert.deepEqual(manual.top, ["page.b", "page.a"]);
+    assert.equal(manual.pages.get("page.a")?.at.file, join(dir, "sous/a.txt"));
+    assert.equal(manual.pages.get("page.a")?.title, "Été");
+  });
+
+  it("drops a byte order mark", () => {
+    const dir = folder({
+      "manual.txt": "\uFEFFa.txt\n",
+      "a.txt": `\uFEFF${PAGE("page.a")}`,
+    });
+    assert.deepEqual(loadManual(dir).top, ["page.a"]);
+  });
+
+  const refused: [string, Record<string, string | Buffer>, [string, string, number, number][]][] = [
+    ["no list file", { "a.txt": PAGE("page.a") }, [["list-file", "manual.txt", 1, 1]]],
+    ["an empty list", { "manual.txt": "# rien\n" }, [["list-file", "manual.txt", 1, 1]]],
+    [
+      "paths that leave the folder or are not source files",
+      {
+        "manual.txt": "../dehors.txt\n/etc/passwd\nsous/../a.txt\na.md\nmanual.txt\na b.txt\n",
+      },
+      [
+        ["list-file", "manual.txt", 1, 1],
+        ["list-file", "manual.txt", 2, 1],
+        ["list-file", "manual.txt", 3, 1],
+        ["list-file", "manual.txt", 4, 1],
+        ["list-file", "manual.txt", 5, 1],
+        ["list-file", "manual.txt", 6, 1],
+      ],
+    ],
+    [
+      "a file listed twice",
+      { "manual.txt": "a.txt\na.txt\n", "a.txt": PAGE("page.a") },
+      [["list-file", "manual.txt", 2, 1]],
+    ],
+    [
+      "a listed file that does not exist",
+      { "manual.txt": "a.txt\n  absent.txt\n", "a.txt": PAGE("page.a") },
+      [["source-file", "manual.txt", 2, 3]],
+    ],
+    [
+      "a Windows-1252 byte in a source file",
+      {
+        "manual.txt": "a.txt\nb.txt\n",
+        "a.txt": Buffer.concat([
+          Buffer.from("@chapter page.a\ntitle: Caf"),
+          Buffer.from([0xe9]),
+          Buffer.from("\nparent: (racine)\n"),
+        ]),
+        "b.txt": Buffer.from([0x9c]),
+      },
+      [
+        ["encoding", "a.txt", 2, 11],
+        ["encoding", "b.txt", 1, 1],
+      ],
+    ],
+  ];
+  for (const [name, files, expected] of refused) {
+    it(`refuses ${name}`, () => {
+      const dir = folder(files);
+      const found = errors(dir).map((e) => [
+        e.code,
+        e.file.slice(dir.length + 1),
+        e.line,
+        e.column,
+      ]);
+      assert.deepEqual(found, expected);
+    });
+  }
+
+  it("says which byte is not UTF-8", () => {
+    const dir = folder({ "manual.txt": "a.txt\n", "a.txt": Buffer.from([0x41, 0x0a, 0x42, 0x92]) });
+    const [error] = errors(dir);
+    assert.equal(
+      error?.message,
+      "a byte that is not UTF-8: expected UTF-8 text (letters as themselves, never Windows-1252 bytes), found the byte 0x92",
+    );
+    assert.equal(error.excerpt, "B");
+  });
+
+  it("names an unsafe path without opening it", () => {
+    const dir = folder({ "manual.txt": "../secret.txt\n" });
+    writeFileSync(join(dir, "..", "secret.txt"), PAGE("page.secret"));
+    const [error] = errors(dir);
+    assert.equal(
+      error?.message,
+      'a path that cannot name a source file: expected a path inside the manual\'s folder, such as bc/fonctions.txt, made of letters, digits, . - _ and /, ending in .txt, found "../secret.txt"',
+    );
+  });
+});
+
+describe("UTF-8 check", () => {
+  const cases: [string, number[], number][] = [
+    ["ASCII", [0x61, 0x62], -1],
+    ["two, three and four bytes", [0xc3, 0xa9, 0xe2, 0x80, 0x99, 0xf0, 0x9f, 0x98, 0x80], -1],
+    ["a lone continuation byte", [0x61, 0x80], 1],
+    ["an overlong form", [0xc0, 0xaf], 0],
+    ["an overlong three-byte form", [0xe0, 0x80, 0xaf], 0],
+    ["a surrogate", [0xed, 0xa0, 0x80], 0],
+    ["beyond U+10FFFF", [0xf4, 0x90, 0x80, 0x80], 0],
+    ["a sequence cut short at the end", [0x61, 0xe2, 0x80], 1],
+  ];
+  for (const [name, bytes, expected] of cases) {
+    it(name, () => {
+      assert.equal(firstInvalidUtf8(Uint8Array.from(bytes)), expected);
+    });
+  }
+});
