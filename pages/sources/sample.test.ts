@@ -84,8 +84,10 @@ describe("the sample manual", () => {
   it("has the entries of every special form", () => {
     const construct = page("arrayobject.construct");
     assert.ok(construct.kind === "refentry");
-    assert.equal(construct.ref.synopses[0]?.constructor, true);
-    assert.deepEqual(construct.ref.synopses[0]?.params[0]?.type, ["array", "object"]);
+    const [synopsis] = construct.ref.synopses;
+    assert.ok(synopsis);
+    assert.equal(synopsis.constructor, true);
+    assert.deepEqual(synopsis.params[0]?.type, ["array", "object"]);
     const count = page("arrayobject.count");
     assert.ok(count.kind === "refentry" && count.ref.parameters.length === 0);
     const setflags = page("arrayobject.setflags");
