@@ -832,6 +832,18 @@ describe("refused sources", () => {
       ],
     ],
     [
+      "a page with a fault still holds its place: its children are no orphans",
+      "@chapter ch.x\nparent: (racine)\n\n@section s.x\ntitle: S\nparent: ch.x\n",
+      [
+        [
+          "missing-field",
+          1,
+          1,
+          'a chapter page without its title: expected a field line "title: …" in the header of "ch.x", found none',
+        ],
+      ],
+    ],
+    [
       "missing parent",
       "@chapter ch.x\ntitle: T\n",
       [

@@ -430,8 +430,6 @@ class Reader {
         );
       }
     }
-    if (!ok) return;
-
     const pageAt: SourceRef = { file, line: at.line, column: 1 };
     const base = {
       id,
@@ -441,7 +439,34 @@ class Reader {
       notes: body.notes,
       at: pageAt,
     };
-    let page: Draft["page"] | null;
+    let page: Draft["page"] | null = null;
+    if (ok) page = this.content(file, kind, base, fields, body, purpose);
+    // a page that could not be read still holds its place in the tree, so that its children
+    // are not reported as orphans; the run fails on its own errors anyway
+    this.drafts.set(id, {
+      page: page ?? { ...base, kind: "section", blocks: [] },
+      children: [],
+      parentId,
+      parentAt,
+      firstBlockLine: page === null ? undefined : body.firstBlockLine,
+    });
+  }
+
+  private content(
+    file: string,
+    kind: PageKind,
+    base: {
+      readonly id: string;
+      readonly title: string;
+      readonly shortTitle?: string;
+      readonly purpose?: readonly Inline[];
+      readonly notes: readonly UserNote[];
+      readonly at: SourceRef;
+    },
+    fields: Map<string, Field[]>,
+    body: Body,
+    purpose: Inline[] | undefined,
+  ): Draft["page"] | null {
     switch (kind) {
       case "book":
         if (body.firstBlockLine !== undefined) {
@@ -453,25 +478,14 @@ class Reader {
             "a block",
           );
         }
-        page = { ...base, kind };
-        break;
+        return { ...base, kind };
       case "refentry":
-        page = this.refEntry(file, base, fields, body, purpose ?? []);
-        break;
+        return this.refEntry(file, base, fields, body, purpose ?? []);
       case "classref":
-        page = this.classRef(file, base, fields, body);
-        break;
+        return this.classRef(file, base, fields, body);
       default:
-        page = { ...base, kind, blocks: body.blocks };
+        return { ...base, kind, blocks: body.blocks };
     }
-    if (page === null) return;
-    this.drafts.set(id, {
-      page,
-      children: [],
-      parentId,
-      parentAt,
-      firstBlockLine: body.firstBlockLine,
-    });
   }
 
   /** Titles are plain text: markup there would show as written, so a reference is a mistake. */
