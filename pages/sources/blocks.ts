@@ -245,7 +245,7 @@ export class BodyParser {
             line,
             `an unknown section of a ${this.kind} page`,
             `one of ${sections.join(", ")}`,
-            quote(key),
+            quote(key === "" ? line.text.trim() : key),
           );
           continue;
         }

@@ -375,7 +375,7 @@ class Scanner {
       return null;
     }
     const argStart = this.pos;
-    const takesWords = word === "link" || word === "url" || word === "acronym";
+    const takesWords = word === "link" || word === "url" || word === "acronym" || word === "xref";
     const arg = this.readArgument(takesWords ? "|}" : "}").trim();
     let words: Inline[] | null = null;
     let title: string | null = null;

@@ -1,7 +1,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Block, Inline, Manual, Page } from "../model.ts";
-import { ManualSourceError, parseManualSources, type SourceError } from "./index.ts";
+import { describePlace, ManualSourceError, parseManualSources, type SourceError } from "./index.ts";
 
 const FILE = "essai.txt";
 
@@ -1486,6 +1486,167 @@ describe("refused sources", () => {
         ],
       ],
     ],
+    [
+      "a refentry takes its title from its purpose",
+      "@refentry function.f\ntitle: F\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\n",
+      [
+        [
+          "unknown-field",
+          2,
+          1,
+          'an unknown field of a refentry page: expected one of short, parent, name, purpose, versions, synopsis, undocumented, returns, found "title"',
+        ],
+      ],
+    ],
+    [
+      "a flag with another value",
+      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\nundocumented: oui\n",
+      [
+        [
+          "bad-field",
+          7,
+          15,
+          'a value of undocumented that means nothing here: expected "undocumented: yes", or no undocumented line, found "oui"',
+        ],
+      ],
+    ],
+    [
+      "an empty release",
+      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 7, , Velmo 8\nsynopsis: f(): int\n",
+      [
+        [
+          "bad-field",
+          5,
+          11,
+          'an empty release in the versions: expected releases separated by commas, such as "Velmo 5 >= 5.2.0, Velmo 7, Velmo 8", found "Velmo 7, , Velmo 8"',
+        ],
+      ],
+    ],
+    [
+      "a class keyword of another language",
+      "@classref class.x\ntitle: X\nparent: (racine)\nname: X\nkeyword: struct\n",
+      [
+        [
+          "bad-field",
+          5,
+          10,
+          'a malformed class keyword: expected class, interface, trait or enum, optionally after final or abstract, such as "final class", found "struct"',
+        ],
+      ],
+    ],
+    [
+      "a directive without its default",
+      CHAPTER + "::: directives\n::: directive a.b\nchangeable: INI_ALL\ntype: int\n:::\n:::\n",
+      [
+        [
+          "missing-field",
+          6,
+          1,
+          'a directive without its default: expected a line "default: …" right after ::: directive, found none',
+        ],
+      ],
+    ],
+    [
+      "a see-also item that is not a name or a link",
+      ENTRY + "== seealso\n- voir {fn g}\n",
+      [
+        [
+          "bad-block",
+          9,
+          3,
+          'a see-also item of another form: expected a line "- {fn name}", "- {method Class::name}" or "- {link page|words}", found "voir {fn g}"',
+        ],
+      ],
+    ],
+    [
+      "a parameter described twice",
+      ENTRY + "== parameters\n::: param a\nA.\n:::\n::: param $a\nA.\n:::\n",
+      [
+        [
+          "bad-block",
+          12,
+          1,
+          'the parameter a described a second time: expected one ::: param per parameter, found "a"',
+        ],
+      ],
+    ],
+    [
+      "an xref with words",
+      CHAPTER + "{xref about.formats|les formats}\n",
+      [
+        [
+          "bad-inline",
+          5,
+          7,
+          'an xref with words: expected {xref page}; for words of your own, {link page|words}, found "about.formats"',
+        ],
+      ],
+    ],
+    [
+      "empty emphasis",
+      CHAPTER + "Un ** mot\n",
+      [["bad-inline", 5, 4, 'empty emphasis: expected words between the two *, found "**"']],
+    ],
+    [
+      "an acronym without its meaning",
+      CHAPTER + "{acronym API}\n",
+      [
+        [
+          "bad-inline",
+          5,
+          10,
+          'an acronym without its meaning: expected {acronym API|what it stands for}, found "API"',
+        ],
+      ],
+    ],
+    [
+      "a link inside the words of a link",
+      CHAPTER + "{link a.b|voir {fn g}}\n",
+      [
+        [
+          "bad-inline",
+          5,
+          16,
+          'a link or a mention inside the words of a link: expected plain words, code or emphasis, found "{fn"',
+        ],
+      ],
+    ],
+    [
+      "a type given two targets",
+      "@type mixed -> a.b\n@type mixed -> c.d\n",
+      [
+        [
+          "bad-declaration",
+          2,
+          7,
+          'the type mixed given a second target: expected one @type line per type (the first is at essai.txt:1), found "mixed"',
+        ],
+      ],
+    ],
+    [
+      "a malformed type target",
+      "@type mixed a.b\n",
+      [
+        [
+          "bad-declaration",
+          1,
+          1,
+          'a malformed type target: expected "@type name -> page-id" or "@type name -> page-id#anchor", found "@type mixed a.b"',
+        ],
+      ],
+    ],
+    [
+      "a section without its key",
+      ENTRY + "==description\nD.\n",
+      [
+        [
+          "unknown-section",
+          8,
+          1,
+          'an unknown section of a refentry page: expected one of description, parameters, returnvalues, errors, examples, notes, seealso, found "==description"',
+        ],
+      ],
+    ],
   ];
   for (const [name, text, expected] of cases) {
     it(name, () => {
@@ -1504,6 +1665,11 @@ describe("refused sources", () => {
       caught = e;
     }
     assert.ok(caught instanceof ManualSourceError);
+    assert.deepEqual(caught.errors.map(describePlace), [
+      "essai.txt, line 5, column 4",
+      "essai.txt, line 7, column 1",
+      "autre.txt, line 3, column 9",
+    ]);
     assert.equal(
       caught.message,
       [
