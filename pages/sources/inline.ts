@@ -43,6 +43,7 @@ const FUNCTION = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export const PAGE_ID = /^[A-Za-z0-9._-]{3,65}$/;
 const ANCHOR = /^[A-Za-z0-9._:-]+$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/y;
+const PLAIN_RUN = /[^\\`*{}&\n|]*/y;
 const URL_SCHEME = /^(https?:\/\/|ftp:\/\/|mailto:)\S+$/;
 
 const BRACE_WORDS = [
@@ -265,9 +266,14 @@ class Scanner {
           this.pos += 1;
           break;
         }
-        default:
-          text += c;
-          this.pos += 1;
+        default: {
+          // a run of characters that mean nothing to the markup is taken in one piece
+          PLAIN_RUN.lastIndex = this.pos;
+          PLAIN_RUN.test(this.text);
+          const end = Math.max(PLAIN_RUN.lastIndex, this.pos + 1);
+          text += this.text.slice(this.pos, end);
+          this.pos = end;
+        }
       }
     }
     flush();
