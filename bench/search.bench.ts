@@ -1,6 +1,6 @@
 // The index search against the least that its two scans could cost: the same includes tests
 // over lower-cased copies of the names and descriptions made beforehand, counting the hits. The
-// search itself also folds every stored text afresh and builds the Result list.
+// search itself also decides the folding of every stored text afresh and builds the Result list.
 
 import { load_function_index } from "../index/reader.ts";
 import type { FunctionIndex } from "../index/types.ts";
@@ -8,7 +8,8 @@ import { search_index } from "../search/search.ts";
 import { syntheticIndexText } from "./fixture.ts";
 import { medianMs, type Ratio } from "./lib.ts";
 
-const RUNS = 41;
+const ROUNDS = 7;
+const RUNS = 21;
 const GOAL = 2;
 /** A common letter (about 16,000 hits), a short name (a few), and one blank (nearly all). */
 const TERMS = ["e", "abs", " "] as const;
@@ -26,6 +27,25 @@ function bareLoop(
   };
 }
 
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/**
+ * Floor and ours in alternating rounds, the median of each: the machine's pace drifts within a
+ * run (other work, clock changes), and alternation lets both sides see the same drift.
+ */
+function compare(name: string, floor: () => unknown, ours: () => unknown): Ratio {
+  const floorTimes: number[] = [];
+  const ourTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    floorTimes.push(medianMs(floor, RUNS));
+    ourTimes.push(medianMs(ours, RUNS));
+  }
+  return { name, oursMs: median(ourTimes), floorMs: median(floorTimes), goal: GOAL };
+}
+
 export function bench(): Promise<Ratio[]> {
   const index: FunctionIndex = load_function_index(syntheticIndexText());
   const floor = bareLoop(
@@ -33,16 +53,12 @@ export function bench(): Promise<Ratio[]> {
     index.description_fonction.map((s) => s.toLowerCase()),
   );
   return Promise.resolve(
-    TERMS.map((term) => {
-      // interleaved, so that both see the same state of the machine
-      const floorMs = medianMs(() => floor(term), RUNS);
-      const oursMs = medianMs(() => search_index(term, index), RUNS);
-      return {
-        name: `search_index ${JSON.stringify(term)} vs bare includes`,
-        oursMs,
-        floorMs,
-        goal: GOAL,
-      };
-    }),
+    TERMS.map((term) =>
+      compare(
+        `search_index ${JSON.stringify(term)} vs bare includes`,
+        () => floor(term),
+        () => search_index(term, index),
+      ),
+    ),
   );
 }

@@ -1,5 +1,6 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
+import fc from "fast-check";
 import type { FunctionIndex } from "../index/types.ts";
 import { FIXTURE_ENTRIES, FIXTURE_INDEX } from "./fixture-testing.ts";
 import { search_index } from "./search.ts";
@@ -144,5 +145,73 @@ describe("search_index", () => {
     search_index("e", INDEX);
     assert.equal(search_index("acos", INDEX), first);
     assert.equal(JSON.stringify(INDEX), before);
+  });
+});
+
+// The search skips folding where it cannot change the answer; these pin what that rests on, and
+// compare the search with folding everything, on text well outside the ASCII of a real index.
+describe("search_index against folding every text", () => {
+  it("rests on facts of the lower-case mapping and of case-insensitive expressions", () => {
+    const unfolded: string[] = [];
+    const madeSign: string[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const c = String.fromCodePoint(cp);
+      const lower = c.toLowerCase();
+      // folded text folds to itself
+      if (lower.toLowerCase() !== lower) unfolded.push(cp.toString(16));
+      // folding turns nothing into a blank, digit or sign of ASCII
+      if (lower !== c && /[\0-`{-\x7f]/.test(lower)) madeSign.push(cp.toString(16));
+    }
+    // outside Unicode mode a case-insensitive expression pairs a character outside ASCII with
+    // none inside it, and pairs ASCII characters exactly when they fold alike
+    const pairedWithAscii: string[] = [];
+    const anyAscii = /[\0-\x7f]/i;
+    for (let unit = 0x80; unit <= 0xffff; unit++) {
+      if (anyAscii.test(String.fromCharCode(unit))) pairedWithAscii.push(unit.toString(16));
+    }
+    const misPaired: string[] = [];
+    for (let a = 0; a < 0x80; a++) {
+      const one = String.fromCharCode(a);
+      const expression = new RegExp(one.replace(/[\\^$.*+?()[\]{}|/]/g, "\\$&"), "i");
+      for (let b = 0; b < 0x80; b++) {
+        const other = String.fromCharCode(b);
+        if (expression.test(other) !== (one.toLowerCase() === other.toLowerCase())) {
+          misPaired.push(`${a}/${b}`);
+        }
+      }
+    }
+    assert.deepEqual(
+      { unfolded, madeSign, pairedWithAscii, misPaired },
+      { unfolded: [], madeSign: [], pairedWithAscii: [], misPaired: [] },
+    );
+  });
+
+  it("finds what a search folding every stored text finds, in the same order", () => {
+    // letters whose folding is not one-to-one: KELVIN SIGN, I WITH DOT ABOVE, sigma, sharp s,
+    // micro sign and mu; signs that no folding makes; and the syntax of regular expressions
+    const alphabet = fc.constantFrom(
+      ..."aAbBkK\u212a\u0130i\u0307\u03a3\u03c3\u03c2\u00df\u1e9e\u00b5\u03bc\u039c :\\_&;.*+?^$()[]{}|/".split(
+        "",
+      ),
+    );
+    const text = fc.string({ unit: alphabet, minLength: 1, maxLength: 8 });
+    const entries = fc.array(fc.tuple(text, text), { maxLength: 12 });
+    fc.assert(
+      fc.property(entries, text, (pairs, term) => {
+        const index: FunctionIndex = {
+          nom_fonction: pairs.map((p) => p[0]),
+          fichier_fonction: pairs.map((_, i) => `p${i}.html`),
+          description_fonction: pairs.map((p) => p[1]),
+        };
+        const folded = term.toLowerCase();
+        const item = (i: number): string =>
+          `<li><a href="p${i}.html">${pairs[i]![0]}</a> - ${pairs[i]![1]}</li>`;
+        const hits = (k: 0 | 1): string =>
+          pairs.map((p, i) => (p[k].toLowerCase().includes(folded) ? item(i) : "")).join("");
+        assert.equal(search_index(term, index), hits(0) + hits(1));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
