@@ -11,6 +11,8 @@ import { medianMs, type Ratio } from "./lib.ts";
 const ROUNDS = 7;
 const RUNS = 21;
 const GOAL = 2;
+/** Against a floor that builds the list too, the folding alone may add this much. */
+const BUILDING_GOAL = 1.5;
 /** A common letter (about 16,000 hits), a short name (a few), and one blank (nearly all). */
 const TERMS = ["e", "abs", " "] as const;
 
@@ -27,6 +29,46 @@ function bareLoop(
   };
 }
 
+/** The bare loop that also builds the Result list, to show what the folding costs on its own. */
+function buildingLoop(
+  index: FunctionIndex,
+  names: readonly string[],
+  descriptions: readonly string[],
+): (t: string) => string {
+  const files = index.fichier_fonction;
+  const storedNames = index.nom_fonction;
+  const storedDescriptions = index.description_fonction;
+  return (term) => {
+    const folded = term.toLowerCase();
+    let list = "";
+    for (let i = 0; i < names.length; i++) {
+      if (names[i]!.includes(folded)) {
+        list +=
+          '<li><a href="' +
+          files[i]! +
+          '">' +
+          storedNames[i]! +
+          "</a> - " +
+          storedDescriptions[i]! +
+          "</li>";
+      }
+    }
+    for (let i = 0; i < descriptions.length; i++) {
+      if (descriptions[i]!.includes(folded)) {
+        list +=
+          '<li><a href="' +
+          files[i]! +
+          '">' +
+          storedNames[i]! +
+          "</a> - " +
+          storedDescriptions[i]! +
+          "</li>";
+      }
+    }
+    return list;
+  };
+}
+
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[sorted.length >> 1]!;
@@ -36,29 +78,47 @@ function median(values: number[]): number {
  * Floor and ours in alternating rounds, the median of each: the machine's pace drifts within a
  * run (other work, clock changes), and alternation lets both sides see the same drift.
  */
-function compare(name: string, floor: () => unknown, ours: () => unknown): Ratio {
+function compare(
+  name: string,
+  floor: () => unknown,
+  ours: () => unknown,
+  goal: number = GOAL,
+): Ratio {
   const floorTimes: number[] = [];
   const ourTimes: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     floorTimes.push(medianMs(floor, RUNS));
     ourTimes.push(medianMs(ours, RUNS));
   }
-  return { name, oursMs: median(ourTimes), floorMs: median(floorTimes), goal: GOAL };
+  return { name, oursMs: median(ourTimes), floorMs: median(floorTimes), goal };
 }
 
 export function bench(): Promise<Ratio[]> {
   const index: FunctionIndex = load_function_index(syntheticIndexText());
-  const floor = bareLoop(
-    index.nom_fonction.map((s) => s.toLowerCase()),
-    index.description_fonction.map((s) => s.toLowerCase()),
-  );
-  return Promise.resolve(
-    TERMS.map((term) =>
+  const lowerNames = index.nom_fonction.map((s) => s.toLowerCase());
+  const lowerDescriptions = index.description_fonction.map((s) => s.toLowerCase());
+  const floor = bareLoop(lowerNames, lowerDescriptions);
+  const building = buildingLoop(index, lowerNames, lowerDescriptions);
+  const ratios: Ratio[] = [];
+  for (const term of TERMS) {
+    ratios.push(
       compare(
         `search_index ${JSON.stringify(term)} vs bare includes`,
         () => floor(term),
         () => search_index(term, index),
       ),
-    ),
-  );
+    );
+  }
+  // Not a goal of the search: building the list is most of the difference for common terms.
+  for (const term of TERMS) {
+    ratios.push(
+      compare(
+        `search_index ${JSON.stringify(term)} vs includes that also builds the list`,
+        () => building(term),
+        () => search_index(term, index),
+        BUILDING_GOAL,
+      ),
+    );
+  }
+  return Promise.resolve(ratios);
 }
