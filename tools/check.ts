@@ -4,7 +4,7 @@
 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkSite, formatReport } from "../pages/check/index.ts";
+import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
 
 export interface Output {
   out(line: string): void;
@@ -14,7 +14,11 @@ export interface Output {
 const USAGE = "usage: npm run check [dir]";
 
 /** Runs the check on the folder that `args` names and returns the exit status. */
-export function runCheck(args: readonly string[], io: Output, projectRoot: string): number {
+export async function runCheck(
+  args: readonly string[],
+  io: Output,
+  projectRoot: string,
+): Promise<number> {
   if (args.length > 1 || (args[0]?.startsWith("-") ?? false)) {
     io.err(USAGE);
     return 2;
@@ -22,7 +26,7 @@ export function runCheck(args: readonly string[], io: Output, projectRoot: strin
   const dir = args[0] === undefined ? join(projectRoot, "www") : resolve(args[0]);
   let report;
   try {
-    report = checkSite(dir);
+    report = await checkSiteInParallel(dir);
   } catch (error) {
     io.err(`check: ${error instanceof Error ? error.message : String(error)}`);
     return 2;
@@ -33,7 +37,7 @@ export function runCheck(args: readonly string[], io: Output, projectRoot: strin
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  process.exitCode = runCheck(
+  process.exitCode = await runCheck(
     process.argv.slice(2),
     {
       out: (line) => process.stdout.write(`${line}\n`),

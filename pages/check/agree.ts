@@ -1,6 +1,6 @@
 // The Section lists and the Labels, held against the tree and against each other.
 
-import type { Place } from "./html.ts";
+import { decodeText } from "./html.ts";
 import { targetOf, violation, type Report, type Tree } from "./order.ts";
 import type { LabelledLink, ListItem, PageFacts } from "./page.ts";
 
@@ -37,7 +37,7 @@ export function checkSectionLists(
       }
       continue;
     }
-    const at = { place: list.place };
+    const at = { element: list.element };
     if (form !== undefined) {
       if (!list.classes.includes(form.cls)) {
         const message = `the Section list of a ${page.kind ?? ""} must be a ul of class "chunklist ${form.cls}"`;
@@ -49,7 +49,7 @@ export function checkSectionLists(
         );
       }
     }
-    compareItems(facts, tree.ordered, file, list.items, kids, null, list.place, report);
+    compareItems(facts, tree.ordered, file, list.items, kids, null, list.element, report);
     list.items.forEach((item, i) => {
       const child = kids[i];
       if (child === undefined || targetOf(facts, item.link) !== child) return;
@@ -80,7 +80,7 @@ export function checkSectionLists(
         }
         return;
       }
-      compareItems(facts, tree.ordered, file, item.sub, grandchildren, child, item.place, report);
+      compareItems(facts, tree.ordered, file, item.sub, grandchildren, child, item.element, report);
     });
   }
 }
@@ -96,7 +96,7 @@ function compareItems(
   items: readonly ListItem[],
   kids: readonly string[],
   under: string | null,
-  listPlace: Place | undefined,
+  listElement: number,
   report: Report,
 ): void {
   const where = under === null ? "" : ` under ${under}`;
@@ -107,10 +107,10 @@ function compareItems(
     if (stray !== undefined) {
       const what = targetOf(facts, stray.link) ?? "no page of the set";
       const message = `the Section list${where} names ${what}, which is not a child in the tree`;
-      report(violation("section-list", file, message, stray.link ?? { place: stray.place }));
+      report(violation("section-list", file, message, stray.link ?? { element: stray.element }));
     } else if (missed !== undefined) {
       const message = `the Section list${where} does not name the child ${missed}`;
-      report(violation("section-list", file, message, { place: listPlace }));
+      report(violation("section-list", file, message, { element: listElement }));
     }
     return;
   }
@@ -121,7 +121,7 @@ function compareItems(
     if (item !== undefined && named === kids[i]) continue;
     const what = item === undefined ? "nothing more" : (named ?? "no page of the set");
     const message = `the Section list${where} names ${what} at place ${i + 1} where the tree has ${kids[i] ?? "no more children"}`;
-    const at = item?.link ?? { place: item?.place ?? listPlace };
+    const at = item?.link ?? { element: item?.element ?? listElement };
     report(violation("section-list", file, message, at));
     return;
   }
@@ -179,15 +179,15 @@ export function checkLabels(
     // What the page says its Label is: its Title, or its Entry name (decoded: the heading is the
     // page's own text, in other bytes than a label).
     const title =
-      page.kind !== null && TITLED_KINDS.has(page.kind) ? page.titleRaw?.trim() : undefined;
+      page.kind !== null && TITLED_KINDS.has(page.kind) ? page.title?.trim() : undefined;
     const entryName = page.kind === "refentry" ? (page.entryName ?? undefined) : undefined;
     const agrees = (o: Occurrence): boolean =>
-      o.link.labelRaw === title || (entryName !== undefined && o.link.labelText === entryName);
+      o.link.label === title || (entryName !== undefined && decodeText(o.link.label) === entryName);
     // The page's own word decides whenever some link agrees with it; when none does, the page is
     // more likely at fault than every link to it.
     const agreeing = occurrences.filter(agrees);
     const pool = agreeing.length > 0 ? agreeing : occurrences;
-    const expected = majority(pool.map((o) => o.link.labelRaw));
+    const expected = majority(pool.map((o) => o.link.label));
     labelOf.set(target, expected);
     if (agreeing.length === 0 && title !== undefined) {
       report(
@@ -207,12 +207,12 @@ export function checkLabels(
       );
     }
     for (const { holder, link } of occurrences) {
-      if (link.labelRaw === expected) continue;
+      if (link.label === expected) continue;
       report(
         violation(
           "label",
           holder,
-          `the link names ${target} "${link.labelRaw}" where its Label is "${expected}"`,
+          `the link names ${target} "${link.label}" where its Label is "${expected}"`,
           link,
         ),
       );
@@ -231,16 +231,16 @@ export function checkLabels(
   }
   for (const [parent, occurrences] of shownAs) {
     const common = majority(
-      occurrences.map((o) => o.link.labelRaw),
+      occurrences.map((o) => o.link.label),
       (l) => l === labelOf.get(parent),
     );
     for (const { holder, link } of occurrences) {
-      if (link.labelRaw === common) continue;
+      if (link.label === common) continue;
       report(
         violation(
           "label",
           holder,
-          `the breadcrumb names its parent "${link.labelRaw}" where its other children show "${common}"`,
+          `the breadcrumb names its parent "${link.label}" where its other children show "${common}"`,
           link,
         ),
       );

@@ -10,7 +10,7 @@ import {
   writeFixture,
   type IndexRow,
 } from "./fixture-testing.ts";
-import { checkSite, formatReport, type CheckReport } from "./index.ts";
+import { checkSite, checkSiteInParallel, formatReport, type CheckReport } from "./index.ts";
 
 type Files = Map<string, string>;
 
@@ -637,6 +637,35 @@ describe("checkSite on broken copies of the fixture", () => {
       assert.deepEqual(found(check(brokenCopy(c), c.declared)), c.expect);
     });
   }
+});
+
+describe("checkSiteInParallel", () => {
+  it("finds what checkSite finds, in the same order and places", async () => {
+    const files = brokenCopy({
+      name: "",
+      edits: [
+        ["intro.tri.html", 'href="function.tri-fusion.html"', 'href="function.tri-bulle.html"'],
+        [
+          "tri.setup.html",
+          "Installation/Configuration</h1>",
+          "Installation/Configuration</h1><script></script>",
+        ],
+        ["function.tri-rapide.html", "\u00ab tri_fusion", "\u00ab tri-fusion"],
+      ],
+      index: [OPTIONS, FUSION, ["tri_rapide", "function.tri-rapide.html", "Trie"]],
+      expect: [],
+    });
+    const dir = writeFixture(files);
+    try {
+      const alone = checkSite(dir);
+      assert.equal(alone.violations.length, 4);
+      for (const threads of [2, 3]) {
+        assert.deepEqual(await checkSiteInParallel(dir, { threads }), alone);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("the report", () => {

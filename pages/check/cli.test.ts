@@ -9,10 +9,12 @@ import { edit, fixtureFiles, writeFixture } from "./fixture-testing.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
-function run(args: readonly string[]): { status: number; out: string[]; err: string[] } {
+async function run(
+  args: readonly string[],
+): Promise<{ status: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
-  const status = runCheck(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, ROOT);
+  const status = await runCheck(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, ROOT);
   return { status, out, err };
 }
 
@@ -28,10 +30,10 @@ function brokenDir(): string {
 }
 
 describe("npm run check", () => {
-  it("prints the summary alone and exits 0 on a sound set", () => {
+  it("prints the summary alone and exits 0 on a sound set", async () => {
     const dir = writeFixture(fixtureFiles());
     try {
-      const r = run([dir]);
+      const r = await run([dir]);
       assert.equal(r.status, 0);
       assert.match(r.out.join("\n"), /^Checked 10 pages and \d+ links: no violations$/);
       assert.deepEqual(r.err, []);
@@ -40,10 +42,10 @@ describe("npm run check", () => {
     }
   });
 
-  it("prints each violation, then the summary, and exits 1", () => {
+  it("prints each violation, then the summary, and exits 1", async () => {
     const dir = brokenDir();
     try {
-      const r = run([dir]);
+      const r = await run([dir]);
       assert.equal(r.status, 1);
       const lines = r.out.join("\n").split("\n");
       assert.equal(
@@ -56,14 +58,18 @@ describe("npm run check", () => {
     }
   });
 
-  it("exits 2 with a message when there is nothing to check", () => {
+  it("exits 2 with a message when there is nothing to check", async () => {
     const missing = join(ROOT, "no-such-www");
-    assert.deepEqual(run([missing]), {
+    assert.deepEqual(await run([missing]), {
       status: 2,
       out: [],
       err: [`check: ${missing}: no such folder`],
     });
-    assert.deepEqual(run(["a", "b"]), { status: 2, out: [], err: ["usage: npm run check [dir]"] });
+    assert.deepEqual(await run(["a", "b"]), {
+      status: 2,
+      out: [],
+      err: ["usage: npm run check [dir]"],
+    });
   });
 
   it("sets the exit status of the process", () => {

@@ -19,7 +19,8 @@ import { join } from "node:path";
 import { IndexFormatError } from "../../index/errors.ts";
 import { load_function_index } from "../../index/reader.ts";
 import { violation, type Report } from "./order.ts";
-import { decodeText, type PageFacts } from "./page.ts";
+import { decodeText } from "./html.ts";
+import type { PageFacts } from "./page.ts";
 
 export const INDEX_FILE = "velmodoc_fr";
 
@@ -95,8 +96,8 @@ export function checkIndex(
         own = true;
       }
     }
-    if (!own || page.titleRaw === null) return;
-    const firstLine = page.titleRaw.split(/\r\n|\r|\n/)[0] ?? "";
+    if (!own || page.title === null) return;
+    const firstLine = page.title.split(/\r\n|\r|\n/)[0] ?? "";
     if (description !== firstLine) {
       const message = `the description of "${name}" is "${description}" where the page's Title reads "${firstLine}"`;
       report(violation("index-description", INDEX_FILE, message, at));

@@ -1,19 +1,52 @@
-// Small helpers over parse5's tree. Every page is parsed with source locations, so that a label can
-// be compared and its bytes looked at exactly as the file holds them: the pages are decoded one byte
-// to one character, so an offset in the decoded text is an offset in the file.
+// Small helpers over parse5's tree.
+//
+// The check needs each label as the file spells it (its character references kept) and each
+// label's bytes. Asking parse5 for source locations triples the time of a parse, so pages are
+// parsed without them, from a text in which every "&" is replaced by a character that no
+// Windows-1252 page can hold: the parser then resolves no reference, and the text of an element
+// is its source text, bytes above 127 included (the pages are decoded one byte to one character).
+// The tree is the same, since references never change how a tree is built. Only the pages that
+// turn out faulty are parsed a second time, with locations, to place their faults.
 
-import type { DefaultTreeAdapterMap } from "parse5";
+import { parse, parseFragment, type DefaultTreeAdapterMap } from "parse5";
 
 export type Element = DefaultTreeAdapterMap["element"];
 export type ChildNode = DefaultTreeAdapterMap["childNode"];
 export type ParentNode = DefaultTreeAdapterMap["parentNode"];
+export type Document = DefaultTreeAdapterMap["document"];
+
+/** Stands for "&" in the text handed to the parser: a private-use character. */
+const AMP = "\uE000";
+
+export interface Place {
+  readonly line: number;
+  readonly column: number;
+}
+
+/** Parses a decoded page, with its references left unresolved (see above). */
+export function parseKeepingReferences(src: string, locations = false): Document {
+  const marked = src.includes("&") ? src.replaceAll("&", AMP) : src;
+  return parse(marked, { sourceCodeLocationInfo: locations });
+}
+
+function restore(text: string): string {
+  return text.includes(AMP) ? text.replaceAll(AMP, "&") : text;
+}
+
+/** Entity-encoded text as a reader sees it: references resolved. */
+export function decodeText(raw: string): string {
+  if (!raw.includes("&")) return raw;
+  return textOf(parseFragment(raw.replace(/</g, "&lt;")));
+}
 
 export function isElement(node: ChildNode | ParentNode): node is Element {
   return "tagName" in node;
 }
 
+/** An attribute's value, references resolved as a browser would. */
 export function attr(el: Element, name: string): string | undefined {
-  for (const a of el.attrs) if (a.name === name) return a.value;
+  for (const a of el.attrs)
+    if (a.name === name) return a.value.includes(AMP) ? decodeText(restore(a.value)) : a.value;
   return undefined;
 }
 
@@ -50,61 +83,64 @@ export function findElement(root: ParentNode, test: (el: Element) => boolean): E
 
 export function findElements(root: ParentNode, test: (el: Element) => boolean): Element[] {
   const out: Element[] = [];
-  const walk = (node: ParentNode): void => {
-    for (const child of node.childNodes) {
-      if (!isElement(child)) continue;
-      if (test(child)) out.push(child);
-      walk(child);
-    }
-  };
-  walk(root);
+  forEachElement(root, (el) => {
+    if (test(el)) out.push(el);
+  });
   return out;
 }
 
-/** The decoded text below an element, character references resolved. */
-export function textContent(el: ParentNode): string {
+/** Every element below `root`, parents before children: the order that numbers them. */
+export function forEachElement(root: ParentNode, visit: (el: Element) => void): void {
+  for (const child of root.childNodes) {
+    if (!isElement(child)) continue;
+    visit(child);
+    forEachElement(child, visit);
+  }
+}
+
+function textOf(node: ParentNode): string {
   let out = "";
-  for (const child of el.childNodes) {
+  for (const child of node.childNodes) {
     if (child.nodeName === "#text") out += (child as DefaultTreeAdapterMap["textNode"]).value;
-    else if (isElement(child)) out += textContent(child);
+    else if (isElement(child)) out += textOf(child);
   }
   return out;
 }
 
-/** Offsets of what stands between an element's tags, as written in the file. */
-export function innerRange(el: Element): { start: number; end: number } | undefined {
-  const loc = el.sourceCodeLocation;
-  if (loc?.startTag == null) return undefined;
-  const start = loc.startTag.endOffset;
-  const end = loc.endTag?.startOffset ?? loc.endOffset;
-  return { start, end: Math.max(start, end) };
+/** The text below a node as the file spells it: references kept, tags left out. */
+export function sourceText(node: ParentNode): string {
+  return restore(textOf(node));
 }
 
-/** What stands between an element's tags, as written in the file: references stay as they are. */
-export function innerSource(src: string, el: Element): string {
-  const range = innerRange(el);
-  return range === undefined ? "" : src.slice(range.start, range.end);
+/** The text below a node as a reader sees it. */
+export function plainText(node: ParentNode): string {
+  return decodeText(sourceText(node));
 }
 
-export interface Place {
-  readonly line: number;
-  readonly column: number;
-}
-
-export function placeOf(el: Element): Place | undefined {
-  const loc = el.sourceCodeLocation;
-  return loc == null ? undefined : { line: loc.startLine, column: loc.startCol };
-}
-
-/** Line and column of an offset, for the rare fault found at a byte rather than an element. */
-export function placeAtOffset(src: string, offset: number): Place {
-  let line = 1;
-  let lineStart = 0;
-  for (let i = 0; i < offset && i < src.length; i++) {
-    if (src.charCodeAt(i) === 10) {
-      line++;
-      lineStart = i + 1;
-    }
+/** The source text of the nodes that follow `from` inside its parent. */
+export function sourceTextAfter(from: Element): string {
+  const parent = from.parentNode;
+  if (parent === null) return "";
+  const nodes = parent.childNodes;
+  let out = "";
+  for (let i = nodes.indexOf(from) + 1; i < nodes.length; i++) {
+    const node = nodes[i]!;
+    if (node.nodeName === "#text") out += (node as DefaultTreeAdapterMap["textNode"]).value;
+    else if (isElement(node)) out += textOf(node);
   }
-  return { line, column: offset - lineStart + 1 };
+  return restore(out);
+}
+
+/** Where each of the numbered elements starts, from a parse with locations. */
+export function placesOf(src: string, wanted: ReadonlySet<number>): Map<number, Place> {
+  const places = new Map<number, Place>();
+  let n = 0;
+  forEachElement(parseKeepingReferences(src, true), (el) => {
+    if (wanted.has(n)) {
+      const loc = el.sourceCodeLocation;
+      if (loc != null) places.set(n, { line: loc.startLine, column: loc.startCol });
+    }
+    n++;
+  });
+  return places;
 }

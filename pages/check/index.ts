@@ -1,13 +1,17 @@
 // The check of a whole built page set: every page read back from the folder, decoded and parsed
 // once, then held against the others, the tree and the index data file.
 
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { checkLabels, checkSectionLists } from "./agree.ts";
 import { checkIndex } from "./entries.ts";
+import type { Place } from "./html.ts";
 import { checkOrder, violation } from "./order.ts";
-import { readPage, START_SCREEN, STYLESHEETS, type PageFacts } from "./page.ts";
-import { makeReport, type CheckReport, type Violation } from "./report.ts";
+import { START_SCREEN, STYLESHEETS, type PageFacts, type PageResult } from "./page.ts";
+import { inWorkers } from "./pool.ts";
+import { makeReport, type CheckReport, type Pending, type Violation } from "./report.ts";
+import { runTask, type PlaceResult } from "./tasks.ts";
 
 export { CHECK_CODES, formatReport, formatViolation, summaryLine } from "./report.ts";
 export type { CheckCode, CheckReport, Violation } from "./report.ts";
@@ -22,37 +26,83 @@ export interface CheckOptions {
   readonly declaredEntries?: ReadonlySet<string>;
 }
 
+export interface ParallelOptions extends CheckOptions {
+  /** worker threads to read the pages with; by default one fewer than the processors, up to 8 */
+  readonly threads?: number;
+}
+
 const PAGE_FILE = /^[A-Za-z0-9._-]+\.html$/;
 
-/** Checks the built folder `dir`. Throws only when `dir` is not a folder that can be read. */
-export function checkSite(dir: string, options: CheckOptions = {}): CheckReport {
-  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`${dir}: no such folder`);
-  const found: Violation[] = [];
-  const report = (v: Violation): void => {
-    found.push(v);
-  };
+/** Below this many pages, starting workers costs more than it saves. */
+const PARALLEL_FROM = 500;
 
-  const files = readdirSync(dir, { withFileTypes: true })
+/** The page files of the folder, sorted. */
+function listPages(dir: string): string[] {
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`${dir}: no such folder`);
+  return readdirSync(dir, { withFileTypes: true })
     .filter((e) => e.isFile() && e.name.endsWith(".html") && e.name !== START_SCREEN)
     .map((e) => e.name)
     .sort();
+}
 
+/** Checks the built folder `dir`, in the calling thread. Throws only when `dir` is not a folder. */
+export function checkSite(dir: string, options: CheckOptions = {}): CheckReport {
+  const files = listPages(dir);
+  const results = runTask({ kind: "read", dir, files });
+  const { found, links } = checkAcross(dir, options, results);
+  const wanted = wantedPlaces(found);
+  const places = wanted.length === 0 ? [] : runTask({ kind: "place", dir, pages: wanted });
+  return makeReport(results.length, links, placed(found, places));
+}
+
+/** Checks the built folder `dir` as `checkSite` does, reading the pages in worker threads. */
+export async function checkSiteInParallel(
+  dir: string,
+  options: ParallelOptions = {},
+): Promise<CheckReport> {
+  const threads = options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1));
+  const files = listPages(dir);
+  if (threads <= 1 || (options.threads === undefined && files.length < PARALLEL_FROM)) {
+    return checkSite(dir, options);
+  }
+  const results = await inWorkers(files, threads, (part) => ({
+    kind: "read" as const,
+    dir,
+    files: part,
+  }));
+  const { found, links } = checkAcross(dir, options, results);
+  const wanted = wantedPlaces(found);
+  const places =
+    wanted.length === 0
+      ? []
+      : await inWorkers(wanted, threads, (part) => ({ kind: "place" as const, dir, pages: part }));
+  return makeReport(results.length, links, placed(found, places));
+}
+
+function checkAcross(
+  dir: string,
+  options: CheckOptions,
+  results: readonly PageResult[],
+): { found: Pending[]; links: number } {
+  const found: Pending[] = [];
+  const report = (v: Pending): void => {
+    found.push(v);
+  };
   const facts = new Map<string, PageFacts>();
   let links = 0;
-  for (const file of files) {
-    if (!PAGE_FILE.test(file)) {
+  for (const { facts: page, violations } of results) {
+    if (!PAGE_FILE.test(page.file)) {
       report(
         violation(
           "template",
-          file,
+          page.file,
           'the file name is not a page file name: letters, digits, ".", "_" and "-"',
         ),
       );
     }
-    const result = readPage(file, readFileSync(join(dir, file)));
-    facts.set(file, result.facts);
-    found.push(...result.violations);
-    links += result.facts.links;
+    facts.set(page.file, page);
+    found.push(...violations);
+    links += page.links;
   }
 
   if (!existsSync(join(dir, START_SCREEN))) {
@@ -92,6 +142,26 @@ export function checkSite(dir: string, options: CheckOptions = {}): CheckReport 
   checkSectionLists(facts, tree, report);
   checkLabels(facts, tree, report);
   checkIndex(dir, facts, options.declaredEntries, report);
+  return { found, links };
+}
 
-  return makeReport(facts.size, links, found);
+/** The pages whose faults point at elements, with those elements. */
+function wantedPlaces(found: readonly Pending[]): [string, number[]][] {
+  const wanted = new Map<string, Set<number>>();
+  for (const v of found) {
+    if (v.element === undefined || v.element < 0) continue;
+    let set = wanted.get(v.page);
+    if (set === undefined) wanted.set(v.page, (set = new Set()));
+    set.add(v.element);
+  }
+  return [...wanted].map(([page, set]) => [page, [...set]]);
+}
+
+function placed(found: readonly Pending[], places: PlaceResult): Violation[] {
+  const byPage = new Map<string, Map<number, Place>>();
+  for (const [page, list] of places) byPage.set(page, new Map(list));
+  return found.map(({ element, ...v }) => {
+    const at = element === undefined ? undefined : byPage.get(v.page)?.get(element);
+    return at === undefined ? v : { ...v, line: at.line, column: at.column };
+  });
 }

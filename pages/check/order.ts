@@ -6,11 +6,10 @@
 // visible start, and any child of the Manual root may serve as one: the pre-order of the tree
 // with the root's children taken from there is the same ring.
 
-import type { Place } from "./html.ts";
 import type { LinkFact, PageFacts } from "./page.ts";
-import type { Violation } from "./report.ts";
+import type { Pending } from "./report.ts";
 
-export type Report = (v: Violation) => void;
+export type Report = (v: Pending) => void;
 
 export interface Tree {
   /** every page, by its place in the Reading order as walked (the pages it misses at the end) */
@@ -23,23 +22,24 @@ export interface Tree {
   readonly ordered: boolean;
 }
 
-/** Where a fault stands: a link, or a place alone. */
+/** Where a fault stands: a link, or an element alone. */
 export interface Where {
   readonly href?: string;
-  readonly place?: Place | undefined;
+  /** the number of the element in its page */
+  readonly element?: number;
 }
 
 export function violation(
-  code: Violation["code"],
+  code: Pending["code"],
   page: string,
   message: string,
   where?: Where | null,
-): Violation {
+): Pending {
   return {
     code,
     page,
     ...(where?.href === undefined ? {} : { href: where.href }),
-    ...(where?.place === undefined ? {} : { line: where.place.line, column: where.place.column }),
+    ...(where?.element === undefined ? {} : { element: where.element }),
     message,
   };
 }
@@ -81,7 +81,7 @@ export function checkOrder(facts: ReadonlyMap<string, PageFacts>, report: Report
   }
 
   let faults = 0;
-  const fault = (v: Violation): void => {
+  const fault = (v: Pending): void => {
     faults++;
     report(v);
   };

@@ -1,8 +1,10 @@
 // One page read back: what it says of its place in the set (for the checks across pages), and the
 // faults that the page shows on its own (template, scripts, bare links, bytes of its labels).
+//
+// Faults and links point at elements by number, in document order; the number is turned into a
+// line and column only for the pages that have faults (see html.ts).
 
 import iconv from "iconv-lite";
-import { parse, parseFragment } from "parse5";
 import {
   attr,
   childElement,
@@ -10,18 +12,17 @@ import {
   elementChildren,
   findElement,
   findElements,
+  forEachElement,
   hasClass,
-  innerRange,
-  innerSource,
   isElement,
-  placeAtOffset,
-  placeOf,
-  textContent,
+  parseKeepingReferences,
+  plainText,
+  sourceText,
+  sourceTextAfter,
   type Element,
   type ParentNode,
-  type Place,
 } from "./html.ts";
-import type { CheckCode, Violation } from "./report.ts";
+import type { CheckCode, Pending } from "./report.ts";
 
 export const STYLESHEETS = [
   "styles/03e73060321a0a848018724a6c83de7f-theme-base.css",
@@ -47,18 +48,18 @@ export interface LinkFact {
   readonly file: string | null;
   /** what follows "#", when there is a "#" */
   readonly anchor: string | null;
-  readonly place: Place | undefined;
+  /** the number of the `a` element in its page */
+  readonly element: number;
 }
 
-/** A link that names its target by a Label: as written, and decoded. */
+/** A link that names its target by a Label, spelt as in the file. */
 export interface LabelledLink extends LinkFact {
-  readonly labelRaw: string;
-  readonly labelText: string;
+  readonly label: string;
 }
 
 export interface ListItem {
   readonly link: LabelledLink | null;
-  readonly place: Place | undefined;
+  readonly element: number;
   /** the list nested in the item, if it has one */
   readonly sub: readonly ListItem[] | null;
 }
@@ -68,7 +69,7 @@ export interface SectionList {
   readonly items: readonly ListItem[];
   /** whether an `h2` "Sommaire" stands right before it */
   readonly afterSommaire: boolean;
-  readonly place: Place | undefined;
+  readonly element: number;
 }
 
 export interface Breadcrumbs {
@@ -80,9 +81,9 @@ export interface PageFacts {
   readonly file: string;
   /** the `class` of the content element */
   readonly kind: string | null;
-  /** the `title` element's text as written */
-  readonly titleRaw: string | null;
-  /** the decoded text of `h1.refname` */
+  /** the `title` element's text, spelt as in the file */
+  readonly title: string | null;
+  /** the text of `h1.refname`, as a reader sees it */
   readonly entryName: string | null;
   readonly anchors: ReadonlySet<string>;
   /** every link that names a page file, for the checks of targets and anchors */
@@ -99,7 +100,7 @@ export interface PageFacts {
 
 export interface PageResult {
   readonly facts: PageFacts;
-  readonly violations: readonly Violation[];
+  readonly violations: readonly Pending[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -111,7 +112,7 @@ const SCRIPT_URL = /^(javascript|vbscript):/i;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const PAGE_HREF = /^([A-Za-z0-9._-]+\.html)(?:#(.*))?$/s;
 
-/** What a browser makes of the address before it looks at the scheme. */
+/** What a browser makes of an address before it looks at the scheme. */
 function normalisedUrl(value: string): string {
   // eslint-disable-next-line no-control-regex
   return value.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+/, "");
@@ -129,7 +130,7 @@ function hrefKind(href: string): HrefKind {
 
 /** Attributes that load or name a file, besides the links of `a` and `area`. */
 const URL_ATTRIBUTES = ["src", "data", "action", "background", "longdesc", "usemap", "codebase"];
-const SCRIPT_ATTRIBUTES = [
+const SCRIPT_ATTRIBUTES = new Set([
   "href",
   "cite",
   "profile",
@@ -137,39 +138,54 @@ const SCRIPT_ATTRIBUTES = [
   "archive",
   "formaction",
   ...URL_ATTRIBUTES,
-];
+]);
+
+/** The byte of a character of a decoded page, for messages. */
+function byteName(char: string): string {
+  const byte = iconv.encode(char, "windows-1252")[0];
+  if (byte === undefined || (byte === 0x3f && char !== "?")) return "undefined in Windows-1252";
+  return `0x${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+}
 
 // ---------------------------------------------------------------------------------------------
 
 class PageReader {
-  readonly violations: Violation[] = [];
+  readonly violations: Pending[] = [];
   readonly anchors = new Set<string>();
   readonly pageLinks: LinkFact[] = [];
   links = 0;
   private readonly id: string;
+  private readonly numbers = new Map<Element, number>();
 
   constructor(
     private readonly file: string,
-    private readonly bytes: Buffer,
     private readonly src: string,
   ) {
     this.id = file.endsWith(".html") ? file.slice(0, -".html".length) : file;
   }
 
-  report(code: CheckCode, message: string, where?: Element | Place, href?: string): void {
-    const place = where === undefined ? undefined : "line" in where ? where : placeOf(where);
+  private number(el: Element): number {
+    return this.numbers.get(el) ?? -1;
+  }
+
+  report(code: CheckCode, message: string, el?: Element, href?: string): void {
     this.violations.push({
       code,
       page: this.file,
       ...(href === undefined ? {} : { href }),
-      ...(place === undefined ? {} : { line: place.line, column: place.column }),
+      ...(el === undefined ? {} : { element: this.number(el) }),
       message,
     });
   }
 
   read(): PageFacts {
-    const doc = parse(this.src, { sourceCodeLocationInfo: true });
-    const doctype = doc.childNodes.find((n) => n.nodeName === "#documentType");
+    const doc = parseKeepingReferences(this.src);
+    let n = 0;
+    forEachElement(doc, (el) => {
+      this.numbers.set(el, n++);
+      this.visit(el);
+    });
+    const doctype = doc.childNodes.find((node) => node.nodeName === "#documentType");
     if (
       doctype === undefined ||
       !("publicId" in doctype) ||
@@ -184,17 +200,16 @@ class PageReader {
     const html = doc.childNodes.find(isElement);
     const head = html === undefined ? undefined : childElement(html, "head");
     const body = html === undefined ? undefined : childElement(html, "body");
-
-    const titleRaw = head === undefined ? null : this.readHead(head);
-    this.walk(doc);
+    const title = head === undefined ? null : this.readHead(head);
     if (body === undefined) throw new Error("parse5 always builds a body");
-    return this.readBody(body, titleRaw);
+    return this.readBody(body, title);
   }
 
   // -- the head
 
   private readHead(head: Element): string | null {
-    const tags = elementChildren(head).map((el) => el.tagName);
+    const parts = elementChildren(head);
+    const tags = parts.map((el) => el.tagName);
     if (tags.join(" ") !== HEAD_TAGS.join(" ")) {
       this.report(
         "template",
@@ -202,7 +217,7 @@ class PageReader {
         head,
       );
     }
-    const contentType = elementChildren(head).find(
+    const contentType = parts.find(
       (el) => el.tagName === "meta" && attr(el, "http-equiv")?.toLowerCase() === "content-type",
     );
     if (contentType === undefined || !CONTENT_TYPE.test(attr(contentType, "content") ?? "")) {
@@ -213,7 +228,7 @@ class PageReader {
       );
     }
     const named = new Set<string>();
-    for (const link of elementChildren(head).filter((el) => el.tagName === "link")) {
+    for (const link of parts.filter((el) => el.tagName === "link")) {
       const href = attr(link, "href") ?? "";
       named.add(href);
       if (
@@ -229,77 +244,62 @@ class PageReader {
       }
     }
     for (const sheet of STYLESHEETS) {
-      if (!named.has(sheet))
+      if (!named.has(sheet)) {
         this.report("stylesheet", `the head does not name the stylesheet ${sheet}`, head);
+      }
     }
     const title = childElement(head, "title");
     if (title === undefined) {
       this.report("template", "the head holds no title", head);
       return null;
     }
-    this.checkBytes(title, "the title");
-    return innerSource(this.src, title);
+    const text = sourceText(title);
+    this.checkBytes(text, title, "the title");
+    return text;
   }
 
   // -- every element: anchors, links, scripts
 
-  private walk(node: ParentNode): void {
-    for (const child of node.childNodes) {
-      if (!isElement(child)) continue;
-      this.visit(child);
-      this.walk(child);
-    }
-  }
-
   private visit(el: Element): void {
+    const tag = el.tagName;
+    if (el.attrs.length === 0 && tag !== "script") return;
     const id = attr(el, "id");
     if (id !== undefined) this.anchors.add(id);
-    if (el.tagName === "a") {
+    if (tag === "a") {
       const name = attr(el, "name");
       if (name !== undefined) this.anchors.add(name);
     }
-    if (el.tagName === "script") this.report("script", "the page holds a script element", el);
+    if (tag === "script") this.report("script", "the page holds a script element", el);
     for (const a of el.attrs) {
       if (a.name.startsWith("on")) {
-        this.report("script", `the ${el.tagName} element holds the event attribute ${a.name}`, el);
-      } else if (SCRIPT_ATTRIBUTES.includes(a.name) && SCRIPT_URL.test(normalisedUrl(a.value))) {
-        if (!((el.tagName === "a" || el.tagName === "area") && a.name === "href")) {
+        this.report("script", `the ${tag} element holds the event attribute ${a.name}`, el);
+      } else if (SCRIPT_ATTRIBUTES.has(a.name) && !(a.name === "href" && isLink(el))) {
+        const value = attr(el, a.name) ?? "";
+        const isScript = SCRIPT_URL.test(normalisedUrl(value));
+        if (isScript) {
+          this.report("script", `the ${a.name} of the ${tag} element runs a script`, el, value);
+        } else if (a.name !== "href" && a.name !== "cite" && a.name !== "profile") {
           this.report(
-            "script",
-            `the ${a.name} of the ${el.tagName} element runs a script`,
+            "not-a-page",
+            `the ${a.name} of the ${tag} element names a file that is not a page`,
             el,
-            a.value,
+            value,
           );
         }
+        if (a.name !== "cite" && a.name !== "profile") this.links++;
       }
     }
-    for (const name of URL_ATTRIBUTES) {
-      const value = attr(el, name);
-      if (value === undefined) continue;
-      this.links++;
-      if (!SCRIPT_URL.test(normalisedUrl(value))) {
-        this.report(
-          "not-a-page",
-          `the ${name} of the ${el.tagName} element names a file that is not a page`,
-          el,
-          value,
-        );
+    if (tag === "link") {
+      const parent = el.parentNode;
+      if (parent !== null && isElement(parent) && parent.tagName !== "head") {
+        this.report("stylesheet", "a link element stands outside the head", el, attr(el, "href"));
       }
     }
-    if (el.tagName === "link") this.links++;
-    if (
-      el.tagName === "link" &&
-      el.parentNode !== null &&
-      isElement(el.parentNode) &&
-      el.parentNode.tagName !== "head"
-    ) {
-      this.report("stylesheet", "a link element stands outside the head", el, attr(el, "href"));
-    }
-    if (el.tagName === "a" || el.tagName === "area") {
+    if (isLink(el)) {
       const href = attr(el, "href");
       if (href !== undefined) {
         this.links++;
-        this.followHref(el, href);
+        this.hrefHandlers[hrefKind(href)](el, href);
       }
     }
   }
@@ -315,7 +315,7 @@ class PageReader {
       this.checkDateLink(el, href);
     },
     "start-screen": (el, href) => {
-      if (!this.isFirstBreadcrumb(el)) {
+      if (!isFirstBreadcrumb(el)) {
         this.report("index-link", "only the first breadcrumb may lead to index.html", el, href);
       }
     },
@@ -327,10 +327,6 @@ class PageReader {
     },
   };
 
-  private followHref(el: Element, href: string): void {
-    this.hrefHandlers[hrefKind(href)](el, href);
-  }
-
   private linkFact(el: Element, href: string): LinkFact {
     const m = hrefKind(href) === "page" ? PAGE_HREF.exec(href) : null;
     const hash = href.indexOf("#");
@@ -338,23 +334,12 @@ class PageReader {
       href,
       file: m?.[1] ?? null,
       anchor: hash < 0 ? null : href.slice(hash + 1),
-      place: placeOf(el),
+      element: this.number(el),
     };
   }
 
-  private labelled(el: Element, labelRaw: string, labelText = textContent(el)): LabelledLink {
-    const href = attr(el, "href") ?? "";
-    return { ...this.linkFact(el, href), labelRaw, labelText };
-  }
-
-  private isFirstBreadcrumb(el: Element): boolean {
-    const li = el.parentNode;
-    if (li === null || !isElement(li) || li.tagName !== "li") return false;
-    const ul = li.parentNode;
-    if (ul === null || !isElement(ul) || !hasClass(ul, "breadcrumbs-container")) return false;
-    const trail = ul.parentNode;
-    if (trail === null || !isElement(trail) || attr(trail, "id") !== "breadcrumbs") return false;
-    return elementChildren(ul)[0] === li;
+  private labelled(el: Element, label: string): LabelledLink {
+    return { ...this.linkFact(el, attr(el, "href") ?? ""), label };
   }
 
   /** A bare "#<n>" link is the date of a note and names that note's own anchor. */
@@ -382,9 +367,10 @@ class PageReader {
 
   // -- the body
 
-  private readBody(body: Element, titleRaw: string | null): PageFacts {
-    if (attr(body, "class") !== "docs")
+  private readBody(body: Element, title: string | null): PageFacts {
+    if (attr(body, "class") !== "docs") {
       this.report("template", 'the body is not of class "docs"', body);
+    }
     const parts = elementChildren(body);
     const [navbar, trail, layout] = parts;
     const shapeOk =
@@ -407,7 +393,7 @@ class PageReader {
     );
     const breadcrumbs = this.readBreadcrumbs(
       findElement(body, (el) => attr(el, "id") === "breadcrumbs"),
-      titleRaw,
+      title,
     );
     const content = this.readLayout(
       findElement(body, (el) => attr(el, "id") === "layout"),
@@ -420,17 +406,18 @@ class PageReader {
     if (content !== undefined) {
       list = this.readSectionList(content);
       const refname = findElement(content, (el) => el.tagName === "h1" && hasClass(el, "refname"));
-      entryName = refname === undefined ? null : textContent(refname).trim();
+      entryName = refname === undefined ? null : plainText(refname).trim();
       this.checkSeeAlso(content);
       for (const a of findElements(content, (el) => el.tagName === "a" && hasClass(el, "xref"))) {
-        this.checkBytes(a, "an xref link");
-        xrefs.push(this.labelled(a, innerSource(this.src, a)));
+        const label = sourceText(a);
+        this.checkBytes(label, a, "an xref link");
+        xrefs.push(this.labelled(a, label));
       }
     }
     return {
       file: this.file,
       kind: content === undefined ? null : (attr(content, "class") ?? "").trim(),
-      titleRaw,
+      title,
       entryName,
       anchors: this.anchors,
       pageLinks: this.pageLinks,
@@ -466,17 +453,14 @@ class PageReader {
   }
 
   private navLink(a: Element, side: "left" | "right"): LabelledLink {
-    const range = innerRange(a);
-    const raw = innerSource(this.src, a);
-    const arrow = side === "left" ? LEFT_ARROW : RIGHT_ARROW;
-    const has = side === "left" ? raw.startsWith(arrow) : raw.endsWith(arrow);
-    let label = raw;
-    let text = textContent(a);
-    if (has) {
-      label = side === "left" ? raw.slice(arrow.length) : raw.slice(0, raw.length - arrow.length);
-      text = side === "left" ? text.slice(arrow.length) : text.slice(0, text.length - arrow.length);
+    const text = sourceText(a);
+    let label = text;
+    if (side === "left" && text.startsWith(LEFT_ARROW)) {
+      label = text.slice(LEFT_ARROW.length);
+    } else if (side === "right" && text.endsWith(RIGHT_ARROW)) {
+      label = text.slice(0, text.length - RIGHT_ARROW.length);
     } else {
-      const which = side === "left" ? 'open with "\u00ab "' : 'end with " \u00bb"';
+      const which = side === "left" ? `open with "${LEFT_ARROW}"` : `end with "${RIGHT_ARROW}"`;
       this.report(
         "template",
         `the ${side} link of the navigation bar must ${which}`,
@@ -484,17 +468,13 @@ class PageReader {
         attr(a, "href"),
       );
     }
-    if (range !== undefined) {
-      const start = range.start + (has && side === "left" ? arrow.length : 0);
-      const end = range.end - (has && side === "right" ? arrow.length : 0);
-      this.checkByteRange(start, end, "the navigation bar");
-    }
-    return this.labelled(a, label, text);
+    this.checkBytes(label, a, "the navigation bar");
+    return this.labelled(a, label);
   }
 
   private readBreadcrumbs(
     trail: Element | undefined,
-    titleRaw: string | null,
+    title: string | null,
   ): Breadcrumbs | undefined {
     const ul =
       trail === undefined
@@ -504,7 +484,7 @@ class PageReader {
       this.report("breadcrumb", "the page has no Breadcrumb trail", trail);
       return undefined;
     }
-    this.checkBytes(ul, "the Breadcrumb trail");
+    this.checkBytes(sourceText(ul), ul, "the Breadcrumb trail");
     const items = elementChildren(ul).filter((el) => el.tagName === "li");
     if (items.length !== 2 && items.length !== 3) {
       this.report(
@@ -520,7 +500,7 @@ class PageReader {
     if (
       first === undefined ||
       attr(first, "href") !== START_SCREEN ||
-      textContent(first) !== ROOT_LABEL
+      sourceText(first) !== ROOT_LABEL
     ) {
       this.report(
         "breadcrumb",
@@ -529,13 +509,14 @@ class PageReader {
       );
     }
     const last = items[items.length - 1]!;
-    if (anchorIn(last) !== undefined)
+    if (anchorIn(last) !== undefined) {
       this.report("breadcrumb", "the last breadcrumb must not be a link", last);
-    const shown = innerSource(this.src, last).trim();
-    if (titleRaw !== null && shown !== titleRaw.trim()) {
+    }
+    const shown = sourceText(last).trim();
+    if (title !== null && shown !== title.trim()) {
       this.report(
         "breadcrumb",
-        `the last breadcrumb "${shown}" is not the page's Title "${titleRaw.trim()}"`,
+        `the last breadcrumb "${shown}" is not the page's Title "${title.trim()}"`,
         last,
       );
     }
@@ -549,7 +530,7 @@ class PageReader {
       );
       return undefined;
     }
-    return { parent: this.labelled(parent, innerSource(this.src, parent)) };
+    return { parent: this.labelled(parent, sourceText(parent)) };
   }
 
   /** Checks the layout and returns the content element. */
@@ -587,7 +568,7 @@ class PageReader {
       );
     } else {
       const heading = findElement(notes, (el) => el.tagName === "h3" && hasClass(el, "title"));
-      if (heading === undefined || textContent(heading).trim() !== NOTES_HEADING) {
+      if (heading === undefined || plainText(heading).trim() !== NOTES_HEADING) {
         this.report("template", `the Notes block has no heading "${NOTES_HEADING}"`, notes);
       }
     }
@@ -597,14 +578,14 @@ class PageReader {
   private readSectionList(content: Element): SectionList | null {
     const ul = findElement(content, (el) => el.tagName === "ul" && hasClass(el, "chunklist"));
     if (ul === undefined) return null;
-    this.checkBytes(ul, "a Section list");
+    this.checkBytes(sourceText(ul), ul, "a Section list");
     const siblings = ul.parentNode === null ? [] : elementChildren(ul.parentNode);
     const before = siblings[siblings.indexOf(ul) - 1];
     return {
       classes: classes(ul),
       items: this.listItems(ul, 2),
-      afterSommaire: before?.tagName === "h2" && textContent(before).trim() === "Sommaire",
-      place: placeOf(ul),
+      afterSommaire: before?.tagName === "h2" && plainText(before).trim() === "Sommaire",
+      element: this.number(ul),
     };
   }
 
@@ -615,8 +596,8 @@ class PageReader {
         const a = findOwnLink(li);
         const nested = childElement(li, "ul");
         return {
-          link: a === undefined ? null : this.labelled(a, innerSource(this.src, a)),
-          place: placeOf(li),
+          link: a === undefined ? null : this.labelled(a, sourceText(a)),
+          element: this.number(li),
           sub: nested === undefined || depth <= 1 ? null : this.listItems(nested, depth - 1),
         };
       });
@@ -636,37 +617,37 @@ class PageReader {
         const span = elementChildren(li).find(
           (el) => el.tagName === "span" && (hasClass(el, "function") || hasClass(el, "methodname")),
         );
-        const liRange = innerRange(li);
-        const end = span?.sourceCodeLocation?.endOffset;
-        if (span === undefined || liRange === undefined || end == null) continue;
-        if (findElement(span, (el) => el.tagName === "a") === undefined) continue;
-        this.checkByteRange(end, liRange.end, "a purpose in the see-also list");
+        if (span === undefined || findElement(span, (el) => el.tagName === "a") === undefined) {
+          continue;
+        }
+        this.checkBytes(sourceTextAfter(span), li, "a purpose in the see-also list");
       }
     }
   }
 
-  // -- bytes of generated labels
-
-  private checkBytes(el: Element, where: string): void {
-    const loc = el.sourceCodeLocation;
-    if (loc == null) return;
-    this.checkByteRange(loc.startOffset, loc.endOffset, where);
-  }
-
-  private checkByteRange(start: number, end: number, where: string): void {
-    for (let i = start; i < end; i++) {
-      const byte = this.bytes[i]!;
-      if (byte > 127) {
-        const hex = byte.toString(16).toUpperCase().padStart(2, "0");
-        this.report(
-          "label-byte",
-          `a byte above 127 (0x${hex}) in ${where}`,
-          placeAtOffset(this.src, i),
-        );
+  /** Generated labels are 7-bit ASCII: a letter beyond it is a character reference. */
+  private checkBytes(text: string, el: Element, where: string): void {
+    for (const char of text) {
+      if (char.charCodeAt(0) > 127) {
+        this.report("label-byte", `a byte above 127 (${byteName(char)}) in ${where}`, el);
         return;
       }
     }
   }
+}
+
+function isLink(el: Element): boolean {
+  return el.tagName === "a" || el.tagName === "area";
+}
+
+function isFirstBreadcrumb(el: Element): boolean {
+  const li = el.parentNode;
+  if (li === null || !isElement(li) || li.tagName !== "li") return false;
+  const ul = li.parentNode;
+  if (ul === null || !isElement(ul) || !hasClass(ul, "breadcrumbs-container")) return false;
+  const trail = ul.parentNode;
+  if (trail === null || !isElement(trail) || attr(trail, "id") !== "breadcrumbs") return false;
+  return elementChildren(ul)[0] === li;
 }
 
 /** The item's own link: the first `a` with an href that is not inside a nested list. */
@@ -680,16 +661,14 @@ function findOwnLink(li: Element): Element | undefined {
   return undefined;
 }
 
-/** Entity-encoded text as a reader of the page sees it. */
-export function decodeText(raw: string): string {
-  if (!raw.includes("&")) return raw;
-  return textContent(parseFragment(raw.replace(/</g, "&lt;")));
+/** A page file decoded as Windows-1252 (not as ISO 8859-1: 0x80 to 0x9F are letters there). */
+export function decodePage(bytes: Buffer): string {
+  return iconv.decode(bytes, "windows-1252");
 }
 
-/** Reads one page file: decoded as Windows-1252, parsed once. */
+/** Reads one page file, parsed once. */
 export function readPage(file: string, bytes: Buffer): PageResult {
-  const src = iconv.decode(bytes, "windows-1252");
-  const reader = new PageReader(file, bytes, src);
+  const reader = new PageReader(file, decodePage(bytes));
   const facts = reader.read();
   return { facts, violations: reader.violations };
 }

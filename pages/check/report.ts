@@ -55,6 +55,11 @@ export interface Violation {
   readonly message: string;
 }
 
+/** A violation whose place is not known yet: `element` numbers an element of its page. */
+export interface Pending extends Violation {
+  readonly element?: number;
+}
+
 export interface CheckReport {
   /** the manual pages read */
   readonly pages: number;
