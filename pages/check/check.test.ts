@@ -4,6 +4,7 @@ import { describe, it } from "node:test";
 import {
   DECLARED,
   edit,
+  FIXTURE_PAGES,
   fixtureFiles,
   INDEX_ENTRIES,
   indexFile,
@@ -623,6 +624,24 @@ const CASES: readonly Case[] = [
     name: "an unreadable index data file",
     edits: [["velmodoc_fr", "];var fichier_fonction", ";var fichier_fonction"]],
     expect: ['index-file velmodoc_fr: expected "," or "]" after a string literal, found ";"'],
+  },
+  {
+    name: "an empty folder",
+    remove: [
+      ...FIXTURE_PAGES,
+      "index.html",
+      "velmodoc_fr",
+      "style.css",
+      "styles/03e73060321a0a848018724a6c83de7f-theme-base.css",
+      "styles/03e73060321a0a848018724a6c83de7f-theme-medium.css",
+    ],
+    expect: [
+      "missing-page index.html: the start screen, where every first breadcrumb leads, is missing",
+      "stylesheet style.css: the stylesheet that every page names is missing",
+      "stylesheet styles/03e73060321a0a848018724a6c83de7f-theme-base.css: the stylesheet that every page names is missing",
+      "stylesheet styles/03e73060321a0a848018724a6c83de7f-theme-medium.css: the stylesheet that every page names is missing",
+      "index-file velmodoc_fr: the index data file is missing",
+    ],
   },
   {
     name: "no index data file",
