@@ -293,8 +293,6 @@ describe("start screen", () => {
   }
 
   describe("a press before the index is read", () => {
-    // Route interception works over http only; from disk the companion script is the one way in,
-    // and the same code waits for it.
     async function holdBack(
       page: Page,
       file: string,
@@ -349,6 +347,37 @@ describe("start screen", () => {
       await page.goto(`${served.url}index.html`, { waitUntil: "domcontentloaded" });
       await pressWhileHeld(page);
       release();
+      await expectAnswered(page);
+      await context.close();
+    });
+
+    it("from disk, is answered once the companion script has run", async () => {
+      // No interception of file: URLs exists, so the page's own insertion of the companion
+      // script is held back instead, and made when the test says.
+      const context = await phoneContext(browser);
+      await context.addInitScript({
+        content: `(() => {
+          const append = Node.prototype.appendChild;
+          let held = null;
+          Node.prototype.appendChild = function (node) {
+            if (node instanceof HTMLScriptElement && node.src.endsWith("/velmodoc_fr.js")) {
+              held = () => append.call(this, node);
+              return node;
+            }
+            return append.call(this, node);
+          };
+          window.releaseCompanion = () => held !== null && (held(), true);
+        })();`,
+      });
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(join(root, "index.html")).href);
+      await pressWhileHeld(page);
+      assert.equal(
+        await page.evaluate(() =>
+          (window as unknown as { releaseCompanion(): boolean }).releaseCompanion(),
+        ),
+        true,
+      );
       await expectAnswered(page);
       await context.close();
     });

@@ -50,6 +50,19 @@ function answer(term: string, ready: FunctionIndex): void {
   hideWait();
 }
 
+/** What a press with a non-empty term does, by how far the index has come. */
+const PRESS_BY_STATE: Readonly<Record<IndexState, (term: string) => void>> = {
+  ready: (term) => {
+    answer(term, index!);
+  },
+  loading: (term) => {
+    pending = term;
+    showWait();
+  },
+  // The screen says nothing of its own; a press simply finds no index to search.
+  failed: () => undefined,
+};
+
 function onPress(event: Event): void {
   const form = event.target;
   if (!(form instanceof HTMLFormElement) || form.id !== "search_form") return;
@@ -57,18 +70,7 @@ function onPress(event: Event): void {
   event.preventDefault();
   const term = (element("word_to_search") as HTMLInputElement).value;
   if (term === "") return;
-  const handlers: Record<IndexState, () => void> = {
-    ready: () => {
-      answer(term, index!);
-    },
-    loading: () => {
-      pending = term;
-      showWait();
-    },
-    // The screen says nothing of its own; a press simply finds no index to search.
-    failed: () => undefined,
-  };
-  handlers[state]();
+  PRESS_BY_STATE[state](term);
 }
 
 function settle(next: Exclude<IndexState, "loading">, read?: FunctionIndex): void {
