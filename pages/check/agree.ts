@@ -50,9 +50,10 @@ export function checkSectionLists(
       }
     }
     compareItems(facts, tree.ordered, file, list.items, kids, null, list.element, report);
-    list.items.forEach((item, i) => {
-      const child = kids[i];
-      if (child === undefined || targetOf(facts, item.link) !== child) return;
+    // Each item that names a child is held to that child's children, wherever it stands.
+    for (const item of list.items) {
+      const child = targetOf(facts, item.link);
+      if (child === null || !kids.includes(child)) continue;
       const grandchildren = tree.children(child);
       if (form?.levels === 1) {
         if (item.sub !== null) {
@@ -65,7 +66,7 @@ export function checkSectionLists(
             ),
           );
         }
-        return;
+        continue;
       }
       if (item.sub === null) {
         if (form !== undefined && grandchildren.length > 0) {
@@ -78,10 +79,10 @@ export function checkSectionLists(
             ),
           );
         }
-        return;
+        continue;
       }
       compareItems(facts, tree.ordered, file, item.sub, grandchildren, child, item.element, report);
-    });
+    }
   }
 }
 

@@ -710,6 +710,24 @@ describe("the report", () => {
     assert.equal(lines.length, 3);
   });
 
+  it("keeps each violation on one line when the page's text runs over several", () => {
+    const files = brokenCopy({
+      name: "",
+      edits: [
+        [
+          "function.tri-rapide.html",
+          "<li>Trie un tableau en place,\nrapidement</li>",
+          "<li>Trie\tun tableau\nvite</li>",
+        ],
+      ],
+      expect: [],
+    });
+    const lines = formatReport(check(files)).split("\n");
+    assert.deepEqual(lines.slice(0, -1), [
+      'function.tri-rapide.html:14:185: the last breadcrumb "Trie\\tun tableau\\nvite" is not the page\'s Title "Trie un tableau en place,\\nrapidement"',
+    ]);
+  });
+
   it("says so when nothing is wrong", () => {
     assert.match(
       formatReport(check(fixtureFiles())),

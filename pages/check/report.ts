@@ -70,12 +70,23 @@ export interface CheckReport {
   readonly byCode: Readonly<Partial<Record<CheckCode, number>>>;
 }
 
+/** Text from a page on one line of the report: its line breaks and other controls spelt out. */
+function oneLine(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f]/g, (c) => {
+    if (c === "\n") return "\\n";
+    if (c === "\r") return "\\r";
+    if (c === "\t") return "\\t";
+    return `\\x${c.charCodeAt(0).toString(16).padStart(2, "0")}`;
+  });
+}
+
 export function formatViolation(v: Violation): string {
-  let place = v.page;
+  let place = oneLine(v.page);
   if (v.line !== undefined) place += `:${v.line}`;
   if (v.line !== undefined && v.column !== undefined) place += `:${v.column}`;
-  const href = v.href === undefined ? "" : ` (${v.href})`;
-  return `${place}: ${v.message}${href}`;
+  const href = v.href === undefined ? "" : ` (${oneLine(v.href)})`;
+  return `${place}: ${oneLine(v.message)}${href}`;
 }
 
 function plural(n: number, word: string): string {
