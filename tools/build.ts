@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeFunctionIndex } from "../index/writer.ts";
-import { formatReport, checkSite } from "../pages/check/index.ts";
+import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
 import {
   indexEntries,
   preparePages,
@@ -119,7 +119,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     }
 
     const declaredEntries = new Set(manual.declaredEntries.map((e) => e.name));
-    const report = checkSite(fresh, { declaredEntries });
+    const report = await checkSiteInParallel(fresh, { declaredEntries });
     if (report.violations.length > 0) throw new BuildError("check", formatReport(report));
 
     putInPlace(fresh, outDir);
