@@ -123,6 +123,19 @@ describe("serve", () => {
   });
 });
 
+describe("serve, given no folder", () => {
+  it("says which path it could not serve", async () => {
+    const top = mkdtempSync(join(tmpdir(), "serve-none-"));
+    try {
+      writeFileSync(join(top, "file.txt"), "");
+      await assert.rejects(serve(join(top, "missing")), /missing: no such folder to serve$/);
+      await assert.rejects(serve(join(top, "file.txt")), /file\.txt: not a folder/);
+    } finally {
+      rmSync(top, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("buildIsStale", () => {
   it("asks for a build when www is missing or older than a source", () => {
     const root = mkdtempSync(join(tmpdir(), "stale-"));

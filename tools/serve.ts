@@ -145,8 +145,14 @@ function handle(root: string, req: IncomingMessage, res: ServerResponse): void {
 
 /** Serves the files of dir on 127.0.0.1; port 0 (the default) takes any free port. */
 export async function serve(dir: string, port = 0): Promise<Served> {
-  const root = realpathSync(resolve(dir));
-  if (!statSync(root).isDirectory()) throw new Error(`${dir}: not a folder`);
+  let root: string;
+  try {
+    root = realpathSync(resolve(dir));
+  } catch {
+    throw new Error(`${dir}: no such folder to serve`);
+  }
+  if (!statSync(root).isDirectory())
+    throw new Error(`${dir}: not a folder; expected the folder to serve`);
   const server = createServer((req, res) => {
     try {
       handle(root, req, res);
