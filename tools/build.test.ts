@@ -18,6 +18,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import iconv from "iconv-lite";
 import type { Browser } from "playwright-core";
 import { load_function_index } from "../index/reader.ts";
+import { checkSite, type CheckCode } from "../pages/check/index.ts";
 import { validatePages } from "../pages/validate.ts";
 import { launchBrowser, phoneContext } from "./browser.ts";
 import { build, BuildError, INDEX_FILE, summaryLine } from "./build.ts";
@@ -112,6 +113,115 @@ describe("the build of the sample manual", () => {
       /^Built 11073 pages and 8487 index entries in 12\.3 s into \/x\/www$/,
     );
   });
+});
+
+describe("the check of a broken copy of the built set", () => {
+  // Pages are edited as Latin-1 so that every Windows-1252 byte is kept as it is.
+  const edit = (dir: string, file: string, from: string | RegExp, to: string): void => {
+    const path = join(dir, file);
+    const text = readFileSync(path, "latin1");
+    const changed = text.replace(from, to);
+    assert.notEqual(changed, text, `${file} holds ${String(from)}`);
+    writeFileSync(path, changed, "latin1");
+  };
+  const faults: readonly [string, CheckCode, (dir: string) => void][] = [
+    [
+      "a page is missing",
+      "missing-page",
+      (d) => {
+        rmSync(join(d, "function.acos.html"));
+      },
+    ],
+    [
+      "an anchor is missing",
+      "missing-anchor",
+      (d) => {
+        edit(d, "arrayobject.asort.html", /#language\.types\.integer"/, '#language.types.nul"');
+      },
+    ],
+    [
+      "a date link names another note",
+      "date-link",
+      (d) => {
+        edit(d, "faq.misc.html", 'href="#78721"', 'href="#78722"');
+      },
+    ],
+    [
+      "a left link leads elsewhere",
+      "prev-next",
+      (d) => {
+        edit(
+          d,
+          "arrayobject.count.html",
+          'left;"><a href="arrayobject.construct.html"',
+          'left;"><a href="preface.html"',
+        );
+      },
+    ],
+    [
+      "a page holds a script",
+      "script",
+      (d) => {
+        edit(d, "about.html", "</body>", "<script>x()</script></body>");
+      },
+    ],
+    [
+      "a second link to the start screen",
+      "index-link",
+      (d) => {
+        edit(d, "about.html", "<h1>", '<h1><a href="index.html">x</a>');
+      },
+    ],
+    [
+      "a book's list skips a child",
+      "section-list",
+      (d) => {
+        edit(d, "book.bc.html", '<li><a href="bc.installation.html">Installation</a></li>', "");
+      },
+    ],
+    [
+      "a Label differs",
+      "label",
+      (d) => {
+        edit(d, "arrayobject.count.html", "ArrayObject::getFlags \xbb", "getFlags \xbb");
+      },
+    ],
+    [
+      "a raw byte in a title",
+      "label-byte",
+      (d) => {
+        edit(d, "about.html", "<title>&Agrave;", "<title>\xc0");
+      },
+    ],
+    [
+      "an index description departs from its page's Title",
+      "index-description",
+      (d) => {
+        edit(d, INDEX_FILE, "'Valeur absolue'", "'Valeur absolu'");
+      },
+    ],
+    [
+      "an index entry names no page",
+      "index-page",
+      (d) => {
+        edit(d, INDEX_FILE, "'function.abs.html'", "'function.abss.html'");
+      },
+    ],
+  ];
+
+  it("finds nothing wrong in the set as built", () => {
+    assert.deepEqual(checkSite(www).violations, []);
+  });
+
+  for (const [what, code, breakIt] of faults) {
+    it(`reports ${code} when ${what}`, () => {
+      const copy = join(work, `broken-${code}`);
+      cpSync(www, copy, { recursive: true });
+      breakIt(copy);
+      const codes = new Set(checkSite(copy).violations.map((v) => v.code));
+      assert.ok(codes.has(code), `${code} among ${[...codes].join(", ")}`);
+    });
+  }
 });
 
 describe("a build that fails", () => {
