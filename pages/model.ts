@@ -167,7 +167,7 @@ export interface Synopsis {
   readonly params: readonly SynopsisParam[];
   /** absent for a constructor */
   readonly returnType?: TypeExpr;
-  readonly constructor: boolean;
+  readonly isConstructor: boolean;
 }
 
 export interface ParamDoc {

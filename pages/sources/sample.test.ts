@@ -86,7 +86,7 @@ describe("the sample manual", () => {
     assert.ok(construct.kind === "refentry");
     const [synopsis] = construct.ref.synopses;
     assert.ok(synopsis);
-    assert.equal(synopsis.constructor, true);
+    assert.equal(synopsis.isConstructor, true);
     assert.deepEqual(synopsis.params[0]?.type, ["array", "object"]);
     const count = page("arrayobject.count");
     assert.ok(count.kind === "refentry" && count.ref.parameters.length === 0);

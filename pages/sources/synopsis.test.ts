@@ -23,7 +23,7 @@ describe("synopsis lines", () => {
         name: "strlen",
         params: [{ type: ["string"], name: "string" }],
         returnType: ["int"],
-        constructor: false,
+        isConstructor: false,
       },
     ],
     [
@@ -33,7 +33,7 @@ describe("synopsis lines", () => {
         name: "abs",
         params: [{ type: ["int", "float"], name: "num" }],
         returnType: ["int", "float"],
-        constructor: false,
+        isConstructor: false,
       },
     ],
     [
@@ -43,7 +43,7 @@ describe("synopsis lines", () => {
         name: "Enfant::creer",
         params: [],
         returnType: ["static"],
-        constructor: false,
+        isConstructor: false,
       },
     ],
     // commas inside brackets and strings belong to the default value
@@ -58,7 +58,7 @@ describe("synopsis lines", () => {
           { type: ["string"], name: "fin", initializer: '")"' },
         ],
         returnType: ["string"],
-        constructor: false,
+        isConstructor: false,
       },
     ],
     [
@@ -67,7 +67,7 @@ describe("synopsis lines", () => {
         modifiers: ["public"],
         name: "AppendIterator::__construct",
         params: [],
-        constructor: true,
+        isConstructor: true,
       },
     ],
     [
@@ -77,7 +77,7 @@ describe("synopsis lines", () => {
         name: "ouvrir",
         params: [{ type: ["?\\Velmo\\Flux"], name: "flux", initializer: "null" }],
         returnType: ["?int"],
-        constructor: false,
+        isConstructor: false,
       },
     ],
   ];

@@ -224,7 +224,7 @@ function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
         "the end of the line",
       );
     }
-    return { modifiers, name, params, constructor };
+    return { modifiers, name, params, isConstructor: constructor };
   }
   if (returnMatch === null) {
     throw new Fault(
@@ -244,7 +244,7 @@ function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
   }
   const returnText = returnMatch[1] ?? "";
   const returnType = parseType(returnText, close + 1 + after.indexOf(returnText));
-  return { modifiers, name, params, returnType, constructor };
+  return { modifiers, name, params, returnType, isConstructor: constructor };
 }
 
 /** A synopsis line, or null when it cannot be read (the fault is in `problems`). */

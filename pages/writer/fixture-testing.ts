@@ -164,16 +164,13 @@ export function entry(
   };
 }
 
-/**
- * `ctor` stands for the field `constructor`, which an object literal cannot leave out without
- * TypeScript seeing the one every object inherits.
- */
+/** `ctor: true` makes a constructor's synopsis. */
 export function synopsis(
   name: string,
-  o: Partial<Omit<Synopsis, "constructor">> & { readonly ctor?: boolean } = {},
+  o: Partial<Omit<Synopsis, "isConstructor">> & { readonly ctor?: boolean } = {},
 ): Synopsis {
   const { ctor = false, ...rest } = o;
-  return { modifiers: [], name, params: [], returnType: ["void"], ...rest, constructor: ctor };
+  return { modifiers: [], name, params: [], returnType: ["void"], ...rest, isConstructor: ctor };
 }
 
 export function classPage(

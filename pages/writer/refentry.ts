@@ -62,9 +62,7 @@ export function writeSynopsis(
   name: SynopsisName,
   cls = "dc-description",
 ): string {
-  // compared with true: an object without the field would find Object's own `constructor`
-  const ctor = (syn as { readonly constructor: unknown }).constructor === true;
-  const kind = ctor ? "constructorsynopsis" : "methodsynopsis";
+  const kind = syn.isConstructor ? "constructorsynopsis" : "methodsynopsis";
   const classes = cls === "" ? kind : `${kind} ${cls}`;
   const modifiers = syn.modifiers.map((m) => `<span class="modifier">${encodeText(m)}</span> `);
   const shown = encodeText(name.text);
@@ -74,7 +72,7 @@ export function writeSynopsis(
       : `<a href="${encodeText(name.href)}" class="methodname">${shown}</a>`;
   const params = syn.params.map((p) => param(ctx, p)).join(", ");
   const returns =
-    ctor || syn.returnType === undefined ? "" : ` : ${writeType(ctx, syn.returnType)}`;
+    syn.isConstructor || syn.returnType === undefined ? "" : ` : ${writeType(ctx, syn.returnType)}`;
   return `<div class="${classes}">${modifiers.join("")}<span class="methodname">${nameMarkup}</span>(${params})${returns}</div>`;
 }
 
