@@ -14,6 +14,7 @@ import type {
   SeeAlsoItem,
   SourceRef,
 } from "./model.ts";
+import { REF_SECTION_KEYS, type RefSectionKey } from "./model.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Problems
@@ -50,16 +51,7 @@ export class ManualLinkError extends Error {
 // ---------------------------------------------------------------------------------------------
 // Reference sections: shared with the writer, so that the anchors listed here are the ones written
 
-export const REF_SECTIONS = [
-  "description",
-  "parameters",
-  "returnvalues",
-  "errors",
-  "examples",
-  "notes",
-  "seealso",
-] as const;
-export type RefSectionKey = (typeof REF_SECTIONS)[number];
+export type { RefSectionKey };
 
 const HAS_SECTION: Readonly<Record<RefSectionKey, (ref: RefEntryContent) => boolean>> = {
   description: () => true,
@@ -73,7 +65,7 @@ const HAS_SECTION: Readonly<Record<RefSectionKey, (ref: RefEntryContent) => bool
 
 /** The sections a Reference entry shows, in their order. */
 export function refSections(ref: RefEntryContent): RefSectionKey[] {
-  return REF_SECTIONS.filter((key) => HAS_SECTION[key](ref));
+  return REF_SECTION_KEYS.filter((key) => HAS_SECTION[key](ref));
 }
 
 export function refSectionId(pageId: string, key: RefSectionKey): string {

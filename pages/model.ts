@@ -188,6 +188,18 @@ export type SeeAlsoItem =
       readonly at: SourceRef;
     };
 
+/** The sections of a Reference entry, in the order they stand on its page. */
+export const REF_SECTION_KEYS = [
+  "description",
+  "parameters",
+  "returnvalues",
+  "errors",
+  "examples",
+  "notes",
+  "seealso",
+] as const;
+export type RefSectionKey = (typeof REF_SECTION_KEYS)[number];
+
 export interface RefEntryContent {
   /** each release as written: "Velmo 5", "Velmo 5 >= 5.2.0", "Velmo 8" */
   readonly versions: readonly string[];

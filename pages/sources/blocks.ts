@@ -33,6 +33,7 @@ import type {
   UserNote,
   UserNoteDate,
 } from "../model.ts";
+import { REF_SECTION_KEYS } from "../model.ts";
 import { quote, type Place, type Problems, type SourceErrorCode } from "./errors.ts";
 import { parseInlines, type Piece } from "./inline.ts";
 
@@ -43,15 +44,7 @@ export interface Line {
   readonly no: number;
 }
 
-export const REF_SECTION_KEYS = [
-  "description",
-  "parameters",
-  "returnvalues",
-  "errors",
-  "examples",
-  "notes",
-  "seealso",
-] as const;
+export { REF_SECTION_KEYS };
 export const CLASS_SECTION_KEYS = ["intro", "details"] as const;
 export type SectionKey = (typeof REF_SECTION_KEYS)[number] | (typeof CLASS_SECTION_KEYS)[number];
 
