@@ -17,9 +17,9 @@ import {
   textPage,
   withPages,
 } from "./writer/fixture-testing.ts";
-import type { Spec } from "./writer/fixture-testing.ts";
+import type { Sketch } from "./writer/fixture-testing.ts";
 
-const bcBook = (id: string, title: string, ext: string, more: readonly Spec[] = []): Spec =>
+const bcBook = (id: string, title: string, ext: string, more: readonly Sketch[] = []): Sketch =>
   book(
     id,
     title,

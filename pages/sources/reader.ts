@@ -299,7 +299,7 @@ class Reader {
     kind: PageKind,
     lines: readonly Line[],
   ): { fields: Map<string, Field[]>; bodyStart: number } {
-    const specs = FIELDS[kind];
+    const rules = FIELDS[kind];
     const fields = new Map<string, Field[]>();
     let last: Field | null = null;
     let i = 0;
@@ -308,8 +308,8 @@ class Reader {
       if (line.text.trim() === "") return { fields, bodyStart: i + 1 };
       const indent = line.text.length - line.text.trimStart().length;
       if (indent > 0 && last !== null) {
-        const spec = specs[last.key];
-        if (spec?.lines === "one") {
+        const rule = rules[last.key];
+        if (rule?.lines === "one") {
           this.problems.add(
             "bad-field",
             { file, line: line.no, column: indent + 1 },
@@ -336,20 +336,20 @@ class Reader {
       }
       const key = m[1] ?? "";
       const value = (m[2] ?? "").trim();
-      const spec = specs[key];
+      const rule = rules[key];
       last = null;
-      if (spec === undefined) {
+      if (rule === undefined) {
         this.problems.add(
           "unknown-field",
           { file, line: line.no, column: 1 },
           `an unknown field of a ${kind} page`,
-          `one of ${Object.keys(specs).join(", ")}`,
+          `one of ${Object.keys(rules).join(", ")}`,
           quote(key),
         );
         continue;
       }
       const list = fields.get(key) ?? [];
-      if (list.length > 0 && spec.repeated !== true) {
+      if (list.length > 0 && rule.repeated !== true) {
         this.problems.add(
           "duplicate-field",
           { file, line: line.no, column: 1 },
@@ -370,10 +370,10 @@ class Reader {
 
   private readPage(file: string, kind: PageKind, id: string, at: Place, lines: Line[]): void {
     const { fields, bodyStart } = this.readFields(file, kind, lines);
-    const specs = FIELDS[kind];
+    const rules = FIELDS[kind];
     let ok = true;
-    for (const [key, spec] of Object.entries(specs)) {
-      if (spec.required !== true) continue;
+    for (const [key, rule] of Object.entries(rules)) {
+      if (rule.required !== true) continue;
       const list = fields.get(key);
       if (list !== undefined && list.every((f) => joined(f) !== "")) continue;
       ok = false;

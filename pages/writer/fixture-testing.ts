@@ -1,4 +1,4 @@
-// Small manuals for tests, written tersely: a tree of page specs whose parents and children are
+// Small manuals for tests, written tersely: a tree of page sketches whose parents and children are
 // filled in from the nesting, and short makers for inlines and blocks.
 
 import iconv from "iconv-lite";
@@ -81,9 +81,9 @@ export const example = (number: number, title: Words, code: string, line = 1): B
 
 type Unplaced<P> = P extends unknown ? Omit<P, "parent" | "children"> : never;
 
-export interface Spec {
+export interface Sketch {
   readonly page: Unplaced<Page>;
-  readonly kids: readonly Spec[];
+  readonly kids: readonly Sketch[];
 }
 
 interface Common {
@@ -106,7 +106,12 @@ function base(id: string, title: string, o: Common) {
 
 type TextKind = "chapter" | "appendix" | "section" | "sect1" | "reference";
 
-export function book(id: string, title: string, kids: readonly Spec[] = [], o: Common = {}): Spec {
+export function book(
+  id: string,
+  title: string,
+  kids: readonly Sketch[] = [],
+  o: Common = {},
+): Sketch {
   return { page: { ...base(id, title, o), kind: "book" }, kids };
 }
 
@@ -115,9 +120,9 @@ export function textPage(
   id: string,
   title: string,
   blocks: readonly Block[] = [],
-  kids: readonly Spec[] = [],
+  kids: readonly Sketch[] = [],
   o: Common = {},
-): Spec {
+): Sketch {
   return { page: { ...base(id, title, o), kind, blocks }, kids };
 }
 
@@ -125,9 +130,9 @@ export const chapter = (
   id: string,
   title: string,
   blocks: readonly Block[] = [],
-  kids: readonly Spec[] = [],
+  kids: readonly Sketch[] = [],
   o: Common = {},
-): Spec => textPage("chapter", id, title, blocks, kids, o);
+): Sketch => textPage("chapter", id, title, blocks, kids, o);
 
 export function emptyRef(): RefEntryContent {
   return {
@@ -151,7 +156,7 @@ export function entry(
   purpose: string,
   ref: Partial<RefEntryContent> = {},
   o: Omit<Common, "purpose"> = {},
-): Spec {
+): Sketch {
   return {
     page: {
       ...base(id, purpose, o),
@@ -178,9 +183,9 @@ export function classPage(
   entryName: string,
   title: string,
   c: Partial<ClassContent> = {},
-  kids: readonly Spec[] = [],
+  kids: readonly Sketch[] = [],
   o: Common = {},
-): Spec {
+): Sketch {
   const content: ClassContent = {
     keyword: "class",
     extends: [],
@@ -218,17 +223,17 @@ export interface ManualExtras {
   readonly declaredEntries?: readonly DeclaredEntry[];
 }
 
-export function manual(top: readonly Spec[], extras: ManualExtras = {}): Manual {
+export function manual(top: readonly Sketch[], extras: ManualExtras = {}): Manual {
   const pages = new Map<string, Page>();
-  const add = (spec: Spec, parent: string | null): void => {
-    pages.set(spec.page.id, {
-      ...spec.page,
+  const add = (sketch: Sketch, parent: string | null): void => {
+    pages.set(sketch.page.id, {
+      ...sketch.page,
       parent,
-      children: spec.kids.map((k) => k.page.id),
+      children: sketch.kids.map((k) => k.page.id),
     });
-    for (const kid of spec.kids) add(kid, spec.page.id);
+    for (const kid of sketch.kids) add(kid, sketch.page.id);
   };
-  for (const spec of top) add(spec, null);
+  for (const sketch of top) add(sketch, null);
   return {
     pages,
     top: top.map((s) => s.page.id),
@@ -261,7 +266,7 @@ export function latin(set: PageSet, id: string): string {
   return renderPage(set, id).toString("latin1");
 }
 
-export function build(top: readonly Spec[], extras: ManualExtras = {}): PageSet {
+export function build(top: readonly Sketch[], extras: ManualExtras = {}): PageSet {
   return preparePages(manual(top, extras));
 }
 

@@ -16,7 +16,7 @@ import {
   synopsis,
   textPage,
 } from "./fixture-testing.ts";
-import type { Spec } from "./fixture-testing.ts";
+import type { Sketch } from "./fixture-testing.ts";
 
 const bcBook = book(
   "book.bc",
@@ -197,7 +197,7 @@ describe("chapters, appendices and sections", () => {
 });
 
 describe("a Reference entry", () => {
-  const pages: Spec[] = [
+  const pages: Sketch[] = [
     classPage("class.nombre", "Nombre", "La classe Nombre", {}, [
       entry("nombre.construct", "Nombre::__construct", "Construit un nombre", {
         versions: ["Velmo 8 >= 8.1.0"],
