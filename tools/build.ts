@@ -4,7 +4,7 @@
 // stage, the check of the whole set included, has succeeded: a failed build leaves the previous
 // `www` as it was.
 
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeFunctionIndex } from "../index/writer.ts";
@@ -122,6 +122,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     const report = await checkSiteInParallel(fresh, { declaredEntries });
     if (report.violations.length > 0) throw new BuildError("check", formatReport(report));
 
+    // a temporary folder is private to its maker; the manual is for anyone to read
+    chmodSync(fresh, 0o755);
     putInPlace(fresh, outDir);
     return { pages: order.length, entries, ms: performance.now() - started };
   } catch (error) {
