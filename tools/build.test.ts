@@ -98,6 +98,14 @@ describe("the build of the sample manual", () => {
     assert.deepEqual(invalid, []);
   });
 
+  it("writes no byte that Windows-1252 leaves undefined", () => {
+    const undefinedBytes = new Set([0x81, 0x8d, 0x8f, 0x90, 0x9d]);
+    for (const [path, bytes] of filesOf(www)) {
+      if (!path.endsWith(".html")) continue;
+      assert.ok(!bytes.some((b) => undefinedBytes.has(b)), path);
+    }
+  });
+
   it("reports progress and ends with a one-line summary", async () => {
     const seen: [number, number][] = [];
     const out = join(work, "progress");
