@@ -19,6 +19,7 @@ import iconv from "iconv-lite";
 import type { Browser } from "playwright-core";
 import { load_function_index } from "../index/reader.ts";
 import { checkSite, type CheckCode } from "../pages/check/index.ts";
+import { makeReport } from "../pages/check/report.ts";
 import { validatePages } from "../pages/validate.ts";
 import { launchBrowser, phoneContext } from "./browser.ts";
 import { build, BuildError, INDEX_FILE, summaryLine } from "./build.ts";
@@ -251,6 +252,28 @@ describe("a build that fails", () => {
     const now = filesOf(www);
     assert.deepEqual([...now.keys()].sort(), [...before.keys()].sort());
     for (const [path, bytes] of before) assert.ok(bytes.equals(now.get(path)!), path);
+    assert.ok(!readdirSync(work).some((n) => n.startsWith(".build")));
+  });
+
+  it("does not put a set in place when its check fails", async () => {
+    const before = filesOf(www);
+    const failing = (): Promise<ReturnType<typeof makeReport>> =>
+      Promise.resolve(
+        makeReport(1, 0, [
+          { code: "missing-page", page: "function.abs.html", href: "x.html", message: "gone" },
+        ]),
+      );
+    await assert.rejects(
+      build({ manualDir: MANUAL, outDir: www, check: failing }),
+      (e: unknown) => {
+        assert.ok(e instanceof BuildError);
+        assert.equal(e.stage, "check");
+        assert.match(e.message, /function\.abs\.html.*gone/);
+        return true;
+      },
+    );
+    const now = filesOf(www);
+    assert.deepEqual([...now.keys()].sort(), [...before.keys()].sort());
     assert.ok(!readdirSync(work).some((n) => n.startsWith(".build")));
   });
 

@@ -9,6 +9,7 @@ import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeFunctionIndex } from "../index/writer.ts";
 import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
+import type { CheckOptions, CheckReport } from "../pages/check/index.ts";
 import {
   indexEntries,
   preparePages,
@@ -28,6 +29,8 @@ export interface BuildOptions {
   readonly outDir: string;
   /** called as pages are written */
   readonly onProgress?: (done: number, total: number) => void;
+  /** the check of the written set; the full check unless a test stands in for it */
+  readonly check?: (dir: string, options: CheckOptions) => Promise<CheckReport>;
 }
 
 export interface BuildSummary {
@@ -119,7 +122,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     }
 
     const declaredEntries = new Set(manual.declaredEntries.map((e) => e.name));
-    const report = await checkSiteInParallel(fresh, { declaredEntries });
+    const check = options.check ?? checkSiteInParallel;
+    const report = await check(fresh, { declaredEntries });
     if (report.violations.length > 0) throw new BuildError("check", formatReport(report));
 
     // a temporary folder is private to its maker; the manual is for anyone to read
