@@ -1,6 +1,6 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { externalHref, ManualLinkError } from "./links.ts";
+import { externalHref } from "./links.ts";
 import type { Block } from "./model.ts";
 import { preparePages } from "./site.ts";
 import {
@@ -23,21 +23,12 @@ import {
   ty,
   sub,
   xref,
+  linkProblems,
 } from "./writer/fixture-testing.ts";
-
-function problemsOf(make: () => unknown): string[] {
-  try {
-    make();
-  } catch (error) {
-    assert.ok(error instanceof ManualLinkError, String(error));
-    return error.message.split("\n");
-  }
-  assert.fail("expected a ManualLinkError");
-}
 
 describe("unresolved references", () => {
   it("reports every kind together, one per line as file:line:column: message, in source order", () => {
-    const lines = problemsOf(() =>
+    const lines = linkProblems(() =>
       build([
         chapter("c", "Chapitre", [
           para(fn("nulle", 3)),
@@ -102,7 +93,7 @@ describe("unresolved references", () => {
       },
       para(link("c", [bad(24)]), ext("https://example.org/", [bad(25)])),
     ];
-    const lines = problemsOf(() =>
+    const lines = linkProblems(() =>
       build([
         chapter("c", "C", blocks),
         entry("function.f", "f", "F", {
@@ -127,7 +118,7 @@ describe("unresolved references", () => {
   });
 
   it("checks the targets the manual gives for types and the pages of declared index entries", () => {
-    const lines = problemsOf(() =>
+    const lines = linkProblems(() =>
       build([chapter("types", "Les types", [para("x")])], {
         types: new Map([
           ["mixed", { page: "types", anchor: "mixed", at: at(50, 1) }],
@@ -146,7 +137,7 @@ describe("unresolved references", () => {
   });
 
   it("refuses anchors, example numbers and note numbers given twice, and ids HTML cannot hold", () => {
-    const lines = problemsOf(() =>
+    const lines = linkProblems(() =>
       build([
         chapter("c", "C", [
           example(7, ["a"], "x", 60),
@@ -172,7 +163,7 @@ describe("unresolved references", () => {
 
   it("refuses page ids that cannot be a file beside the start screen", () => {
     for (const id of ["../etc/passwd", "index", "a/b", ".cache", "2pages", ""]) {
-      const lines = problemsOf(() => build([chapter(id, "X", [para("x")])]));
+      const lines = linkProblems(() => build([chapter(id, "X", [para("x")])]));
       assert.ok(
         lines.some((l) => l.includes(`the page id "${id}"`)),
         `${id}: ${lines.join("; ")}`,
@@ -303,7 +294,7 @@ describe("external addresses", () => {
   });
 
   it("refuses a page that links to another scheme, naming the page and the address", () => {
-    const lines = problemsOf(() =>
+    const lines = linkProblems(() =>
       build([chapter("c", "C", [para(ext("javascript:alert(1)", ["clic"]))])]),
     );
     assert.deepEqual(lines, [

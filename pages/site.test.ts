@@ -1,6 +1,5 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { ManualLinkError } from "./links.ts";
 import { indexEntries, preparePages, renderPage, stylesheets } from "./site.ts";
 import {
   at,
@@ -13,17 +12,8 @@ import {
   note,
   para,
   textPage,
+  linkProblems,
 } from "./writer/fixture-testing.ts";
-
-function problems(make: () => unknown): string[] {
-  try {
-    make();
-  } catch (error) {
-    assert.ok(error instanceof ManualLinkError, String(error));
-    return error.message.split("\n");
-  }
-  assert.fail("expected a ManualLinkError");
-}
 
 describe("the entries of the function index", () => {
   it("gives one entry per Reference entry: Entry name, file and the first line of the Title, as labels", () => {
@@ -90,7 +80,7 @@ describe("the entries of the function index", () => {
   });
 
   it("refuses names given twice, case aside, a page named twice and an empty description", () => {
-    const lines = problems(() =>
+    const lines = linkProblems(() =>
       build(
         [
           entry("function.abs", "abs", "Valeur absolue", {}, { line: 3 }),
@@ -125,7 +115,7 @@ describe("preparing and writing pages", () => {
       date: { year: 2020, month: 13, day: 1, hour: 24, minute: 0 },
     };
     assert.deepEqual(
-      problems(() => build([chapter("c", "C", [], [], { notes: [bad] })])),
+      linkProblems(() => build([chapter("c", "C", [], [], { notes: [bad] })])),
       ["manuel/test.velmo:90: the note 7 has a bad date: the month 13 is not between 1 and 12"],
     );
   });

@@ -1,6 +1,7 @@
 // Small manuals for tests, written tersely: a tree of page sketches whose parents and children are
 // filled in from the nesting, and short makers for inlines and blocks.
 
+import assert from "node:assert/strict";
 import iconv from "iconv-lite";
 import type {
   Block,
@@ -15,7 +16,7 @@ import type {
   TypeTarget,
   UserNote,
 } from "../model.ts";
-import { preparePages, renderPage } from "../site.ts";
+import { ManualLinkError, preparePages, renderPage } from "../site.ts";
 import type { PageSet } from "../site.ts";
 
 export const FILE = "manuel/test.velmo";
@@ -276,4 +277,15 @@ export function content(set: PageSet, id: string): string {
   const start = page.indexOf('<div id="layout-content">\n') + '<div id="layout-content">\n'.length;
   const end = page.indexOf('\n<div id="usernotes">');
   return page.slice(start, end);
+}
+
+/** The lines of the ManualLinkError that `make` throws. */
+export function linkProblems(make: () => unknown): string[] {
+  try {
+    make();
+  } catch (error) {
+    assert.ok(error instanceof ManualLinkError, String(error));
+    return error.message.split("\n");
+  }
+  assert.fail("expected a ManualLinkError");
 }
