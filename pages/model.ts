@@ -156,6 +156,8 @@ export interface SynopsisParam {
   readonly type: TypeExpr;
   /** without "$" */
   readonly name: string;
+  /** written before the "$": "&" for a parameter passed by reference, "..." for a variadic one */
+  readonly sigil?: "&" | "...";
   /** the default value as written, for an optional parameter */
   readonly initializer?: string;
 }

@@ -1097,7 +1097,7 @@ describe("refused sources", () => {
           "bad-synopsis",
           6,
           17,
-          'a malformed parameter name: expected $ and a name, such as $flags, found "a"',
+          'a malformed parameter name: expected $ and a name, such as $flags, &$array or ...$values, found "a"',
         ],
       ],
     ],
@@ -1126,14 +1126,14 @@ describe("refused sources", () => {
       ],
     ],
     [
-      "variadic",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int ...$a): int\n",
+      "a variadic with a default",
+      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int ...$a = 0): int\n",
       [
         [
           "bad-synopsis",
           6,
-          13,
-          'a parameter passed by reference or variadic, which the manual cannot show: expected a plain parameter: type $name, found "int ...$a"',
+          23,
+          'a default value for a variadic parameter: expected nothing after ...$a, found "= 0"',
         ],
       ],
     ],

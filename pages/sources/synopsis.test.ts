@@ -80,6 +80,20 @@ describe("synopsis lines", () => {
         isConstructor: false,
       },
     ],
+    // passed by reference, and variadic: the sign stands before the "$"
+    [
+      "trier(array &$tableau, int ...$drapeaux): bool",
+      {
+        modifiers: [],
+        name: "trier",
+        params: [
+          { type: ["array"], name: "tableau", sigil: "&" },
+          { type: ["int"], name: "drapeaux", sigil: "..." },
+        ],
+        returnType: ["bool"],
+        isConstructor: false,
+      },
+    ],
   ];
   for (const [text, expected] of cases) {
     it(text, () => {
@@ -113,8 +127,12 @@ describe("synopsis lines", () => {
       '3: a "?" inside a union: expected either ?type or a union with null, found "?int|string"',
     ],
     [
-      "f(int &$a): int",
-      '3: a parameter passed by reference or variadic, which the manual cannot show: expected a plain parameter: type $name, found "int &$a"',
+      "f(int ...$a = 1): int",
+      '13: a default value for a variadic parameter: expected nothing after ...$a, found "= 1"',
+    ],
+    [
+      "f(int &&$a): int",
+      '7: a malformed parameter name: expected $ and a name, such as $flags, &$array or ...$values, found "&&$a"',
     ],
     ["f(string $s = 'a): int", "15: a string left open: expected a closing ', found \"'a): int\""],
     [

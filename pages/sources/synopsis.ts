@@ -2,7 +2,7 @@
 //
 //   synopsis := modifier* name "(" [param ("," param)*] ")" [":" type]
 //   name     := ident ["::" ident]              a constructor is Class::__construct
-//   param    := type "$" ident ["=" initializer]
+//   param    := type ["&" | "..."] "$" ident ["=" initializer]   no initializer after "..."
 //   type     := ["?"] ident ("|" ident)*        "?" only before a single type
 //   member   := modifier* type ["$"] ident ["=" initializer]
 //
@@ -20,6 +20,7 @@ const CONSTRUCTOR = "__construct";
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:::[A-Za-z_][A-Za-z0-9_]*)?/;
 const TYPE_NAME = /^[A-Za-z_\\][A-Za-z0-9_\\]*$/;
 const VARIABLE = /^\$([A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*)$/;
+const SIGILS = ["&", "..."] as const;
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 const SYNOPSIS_FORM = "a signature such as bcadd(string $left, string $right): string";
@@ -147,14 +148,6 @@ function parseParam(text: string, offset: number): SynopsisParam {
   const eq = body.indexOf("=");
   const head = (eq < 0 ? body : body.slice(0, eq)).trim();
   const initializer = eq < 0 ? undefined : body.slice(eq + 1).trim();
-  if (/(^|\s)(&|\.\.\.)/.test(head) || head.includes("&$") || head.includes("...$")) {
-    throw new Fault(
-      at,
-      "a parameter passed by reference or variadic, which the manual cannot show",
-      "a plain parameter: type $name",
-      quote(head),
-    );
-  }
   const words = head.split(/\s+/);
   if (words.length !== 2) {
     throw new Fault(
@@ -164,18 +157,29 @@ function parseParam(text: string, offset: number): SynopsisParam {
       quote(head),
     );
   }
-  const [typeText = "", variable = ""] = words;
+  const [typeText = "", written = ""] = words;
+  const sigil = SIGILS.find((s) => written.startsWith(s));
+  const variable = sigil === undefined ? written : written.slice(sigil.length);
   const name = VARIABLE.exec(variable)?.[1];
   if (name === undefined) {
     throw new Fault(
-      at + head.indexOf(variable),
+      at + head.indexOf(written),
       "a malformed parameter name",
-      "$ and a name, such as $flags",
-      quote(variable),
+      "$ and a name, such as $flags, &$array or ...$values",
+      quote(written),
     );
   }
   const type = parseType(typeText, at);
-  if (initializer === undefined) return { type, name };
+  const passing = sigil === undefined ? {} : { sigil };
+  if (sigil === "..." && initializer !== undefined) {
+    throw new Fault(
+      at + eq,
+      "a default value for a variadic parameter",
+      "nothing after ...$" + name,
+      quote(body.slice(eq)),
+    );
+  }
+  if (initializer === undefined) return { type, name, ...passing };
   if (initializer === "") {
     throw new Fault(
       at + eq,
@@ -184,7 +188,7 @@ function parseParam(text: string, offset: number): SynopsisParam {
       "nothing",
     );
   }
-  return { type, name, initializer };
+  return { type, name, ...passing, initializer };
 }
 
 function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {

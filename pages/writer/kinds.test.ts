@@ -216,7 +216,7 @@ describe("a Reference entry", () => {
             modifiers: ["public"],
             params: [
               { type: ["Nombre", "int", "string"], name: "autre" },
-              { type: ["int"], name: "...echelles" },
+              { type: ["int"], name: "echelles", sigil: "..." },
             ],
             returnType: ["Nombre"],
           }),

@@ -34,18 +34,12 @@ export const REF_TEXTS = {
 const SECTION_BLOCKS: BlockOptions = { ...DEFAULT_BLOCK_OPTIONS, heading: 4 };
 const NESTED_BLOCKS: BlockOptions = { heading: 5, paraClass: "para" };
 
-/** "$name", keeping a leading "&" or "..." of a by-reference or variadic parameter before the "$". */
-function parameterName(name: string): string {
-  const sigils = /^[&.]*/.exec(name)![0];
-  return `${sigils}$${name.slice(sigils.length)}`;
-}
-
 function param(ctx: PageContext, p: SynopsisParam): string {
   const init =
     p.initializer === undefined
       ? ""
       : `<span class="initializer"> = ${encodeText(p.initializer)}</span>`;
-  return `<span class="methodparam">${writeType(ctx, p.type)} <code class="parameter">${encodeText(parameterName(p.name))}</code>${init}</span>`;
+  return `<span class="methodparam">${writeType(ctx, p.type)} <code class="parameter">${encodeText(`${p.sigil ?? ""}$${p.name}`)}</code>${init}</span>`;
 }
 
 export interface SynopsisName {
