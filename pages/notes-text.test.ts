@@ -26,11 +26,6 @@ describe("renderNoteText: prose", () => {
     ["plain quotes stay plain", `l'été "chaud"`, `l'été "chaud"`],
     ["typographic letters stay raw", "l’œuvre… « oui »", "l’œuvre… « oui »"],
     ["a lone blank stays, runs hold &nbsp;", "a b  c", "a b&nbsp;&nbsp;c"],
-    [
-      "a lone blank that opens a line is kept seen",
-      " a\n b\n  c",
-      "&nbsp;a<br>&nbsp;b<br>&nbsp;&nbsp;c",
-    ],
     ["each line break is a <br>", "a\nb\r\nc\rd", "a<br>b<br>c<br>d"],
     ["empty lines stay", "a\n\n\nb", "a<br><br><br>b"],
     ["markup is escaped", "<b>x</b> & y", "&lt;b&gt;x&lt;/b&gt; &amp; y"],

@@ -25,37 +25,22 @@ function link(address: string): string {
   return `<a href="${href}" rel="nofollow" target="_blank">${encodeNoteText(address)}</a>`;
 }
 
-const SPACE = 0x20;
-
-function isLineBreak(unit: number): boolean {
-  return unit === 0x0a || unit === 0x0d;
-}
-
 /** Prose that starts at `base` in the note. */
 function writeProse(note: string, base: number, prose: string): string {
   let out = "";
   let from = 0;
-  let lineStart = base === 0 || isLineBreak(note.charCodeAt(base - 1));
   const words = (end: number): string => {
-    let start = from;
-    let lead = "";
-    // a lone blank that opens a line would be folded away by the browser: keep it seen
-    if (lineStart && start < end && prose.charCodeAt(start) === SPACE) {
-      if (prose.charCodeAt(start + 1) !== SPACE || start + 1 >= end) {
-        lead = "&nbsp;";
-        start++;
-      }
-    }
-    const piece = prose.slice(start, end);
-    return lead + withinText(note, base + start, () => encodeNoteText(piece));
+    const piece = prose.slice(from, end);
+    return withinText(note, base + from, () => encodeNoteText(piece));
   };
   for (const m of prose.matchAll(PROSE)) {
     out += words(m.index);
     const found = m[0];
     const at = base + m.index;
-    const lineBreak = found === "\n" || found === "\r" || found === "\r\n";
-    out += lineBreak ? "<br>" : withinText(note, at, () => link(found));
-    lineStart = lineBreak;
+    out +=
+      found === "\n" || found === "\r" || found === "\r\n"
+        ? "<br>"
+        : withinText(note, at, () => link(found));
     from = m.index + found.length;
   }
   return out + words(prose.length);
