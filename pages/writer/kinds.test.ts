@@ -106,6 +106,11 @@ describe("a book page", () => {
       content(s, "book.x").includes(
         '<li><a href="appenditerator.construct.html">AppendIterator::__construct</a> &mdash; Construit un objet AppendIterator\nsur deux lignes</li>',
       ),
+    ); // the Name block keeps the two lines as lines of the text, with no break drawn between them
+    assert.ok(
+      content(s, "appenditerator.construct").includes(
+        '<span class="dc-title">Construit un objet <a href="class.appenditerator.html" class="classname">AppendIterator</a>\nsur deux lignes</span>',
+      ),
     );
   });
 
@@ -243,7 +248,7 @@ describe("a Reference entry", () => {
         ],
       }),
     ]),
-    entry("function.bcadd", "bcadd", "Additionne deux nombres", {
+    entry("function.bcadd", "bcadd", "Additionne deux nombres\nsans perte", {
       undocumented: true,
       synopses: [
         synopsis("bcadd", { params: [{ type: ["string"], name: "a" }], returnType: ["string"] }),

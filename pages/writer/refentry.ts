@@ -3,7 +3,14 @@
 import { encodeLabel, encodeText } from "../encoding.ts";
 import { hrefOf, refSectionId, refSections } from "../links.ts";
 import type { RefSectionKey } from "../links.ts";
-import type { Page, RefEntryContent, SeeAlsoItem, Synopsis, SynopsisParam } from "../model.ts";
+import type {
+  Inline,
+  Page,
+  RefEntryContent,
+  SeeAlsoItem,
+  Synopsis,
+  SynopsisParam,
+} from "../model.ts";
 import { DEFAULT_BLOCK_OPTIONS, writeBlocks } from "./blocks.ts";
 import type { BlockOptions } from "./blocks.ts";
 import type { PageContext } from "./context.ts";
@@ -70,6 +77,19 @@ export function writeSynopsis(
   return `<div class="${classes}">${modifiers.join("")}<span class="methodname">${nameMarkup}</span>(${params})${returns}</div>`;
 }
 
+function firstLine(text: string): string {
+  const end = text.indexOf("\n");
+  return end === -1 ? text : text.slice(0, end);
+}
+
+/**
+ * A Purpose that runs over several lines keeps them as lines of the page's text, not as breaks
+ * drawn on screen: it reads as one sentence, as in the Section lists and the title.
+ */
+function asSourceLine(inline: Inline): Inline {
+  return inline.t === "break" ? { t: "text", text: "\n" } : inline;
+}
+
 function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): string {
   const href = hrefOf(ctx.links.resolveSeeAlso(ctx.page, item));
   if (item.t === "page") {
@@ -80,7 +100,10 @@ function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): string {
   if (href === null)
     return `<li class="member"><span class="${kind}"><strong>${shown}</strong></span></li>`;
   const target = ctx.links.page(ctx.links.entryPage(item.name)!);
-  const purpose = target.purpose === undefined ? target.title : ctx.links.plainText(target.purpose);
+  // the same text as the target's description in the function index: its first line
+  const purpose = firstLine(
+    target.purpose === undefined ? target.title : ctx.links.plainText(target.purpose),
+  );
   const link = `<a href="${encodeText(href)}" class="${kind}" rel="rdfs-seeAlso">${shown}</a>`;
   return `<li class="member"><span class="${kind}">${link}</span> - ${encodeLabel(purpose)}</li>`;
 }
@@ -137,7 +160,7 @@ export function writeRefEntry(ctx: PageContext, page: RefEntryPage): string {
   const name = encodeText(page.entryName);
   const nameBlock =
     `<div class="refnamediv">\n<h1 class="refname">${name}</h1>\n${versionsLine(page.ref.versions)}` +
-    `<p class="refpurpose"><span class="refname">${name}</span> &mdash; <span class="dc-title">${writeInlines(ctx, page.purpose)}</span></p>\n</div>\n`;
+    `<p class="refpurpose"><span class="refname">${name}</span> &mdash; <span class="dc-title">${writeInlines(ctx, page.purpose.map(asSourceLine))}</span></p>\n</div>\n`;
   const sections = refSections(page.ref).map((key) => {
     const open = `<div class="refsect1 ${key}" id="${encodeText(refSectionId(page.id, key))}">`;
     const heading = `<h3 class="title">${encodeText(REF_HEADINGS[key])}</h3>`;
