@@ -139,6 +139,22 @@ describe("search_index", () => {
     assert.equal(search_index("a", empty), "");
   });
 
+  it("cannot fail, whatever the length of the term", () => {
+    const long = {
+      nom_fonction: ["A".repeat(40000)],
+      fichier_fonction: ["function.a.html"],
+      description_fonction: ["x"],
+    };
+    for (const term of ["a".repeat(40000), "Ab".repeat(20000), "a" + ".".repeat(40000)]) {
+      const hits =
+        term === "a".repeat(40000)
+          ? '<li><a href="function.a.html">' + "A".repeat(40000) + "</a> - x</li>"
+          : "";
+      assert.equal(search_index(term, long), hits);
+      assert.equal(search_index(term, INDEX), "");
+    }
+  });
+
   it("keeps nothing between calls and leaves the index as it was", () => {
     const before = JSON.stringify(INDEX);
     const first = search_index("acos", INDEX);

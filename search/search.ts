@@ -18,6 +18,8 @@ type Contains = (text: string) => boolean;
 const NON_ASCII = /[^\0-\x7f]/;
 const ASCII_LETTER = /[a-z]/;
 const REGEXP_SYNTAX = /[\\^$.*+?()[\]{}|/]/g;
+/** Well below the engine's limit on the length of a regular expression's source. */
+const LONGEST_EXPRESSION = 4096;
 
 /**
  * The test for one folded term, chosen by what the term holds. Each is exact for any stored
@@ -34,6 +36,8 @@ const CONTAINS_BY_KIND = {
   // inside. Its second branch stops at the first character outside ASCII, before which there
   // was no match, and there the folded copy decides.
   ascii: (folded: string): Contains => {
+    // the engine refuses expressions past a size; a term that long is rare enough to fold for
+    if (folded.length > LONGEST_EXPRESSION) return (text) => text.toLowerCase().includes(folded);
     const expression = new RegExp(folded.replace(REGEXP_SYNTAX, "\\$&") + "|[^\\0-\\x7f]", "i");
     const search: Contains = (text) => {
       const at = text.search(expression);
