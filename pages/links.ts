@@ -15,6 +15,7 @@ import type {
   SourceRef,
 } from "./model.ts";
 import { REF_SECTION_KEYS, type RefSectionKey } from "./model.ts";
+import { plainText } from "./plain.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Problems
@@ -462,37 +463,7 @@ export class Links {
 
   /** The plain text of inline content: what a Title or a Label keeps of it. */
   plainText(inlines: readonly Inline[]): string {
-    let out = "";
-    for (const inline of inlines) out += this.plainOf(inline);
-    return out;
-  }
-
-  private plainOf(inline: Inline): string {
-    switch (inline.t) {
-      case "text":
-      case "code":
-      case "param":
-      case "file":
-      case "product":
-      case "acronym":
-        return inline.text;
-      case "em":
-      case "link":
-      case "external":
-        return this.plainText(inline.children);
-      case "break":
-        return "\n";
-      case "type":
-      case "class":
-        return inline.name;
-      case "function":
-      case "method":
-        return `${inline.name}()`;
-      case "xref":
-        return this.pages.has(inline.page) ? this.label(inline.page) : inline.page;
-      default:
-        throw new Error(`unknown inline type "${String((inline as { t: unknown }).t)}"`);
-    }
+    return plainText(inlines, (page) => (this.pages.has(page) ? this.label(page) : page));
   }
 
   /** Every unresolved reference of the manual, with where it was written. */

@@ -67,43 +67,8 @@ function isBraceWord(word: string): word is BraceWord {
 
 const EXPECTED_BRACE = BRACE_WORDS.map((w) => `{${w} …}`).join(", ");
 
-/** The plain text that a Title keeps of inline content: link words, names with "()". */
-export function plainText(inlines: readonly Inline[]): string {
-  let out = "";
-  for (const inline of inlines) {
-    switch (inline.t) {
-      case "text":
-      case "code":
-      case "param":
-      case "file":
-      case "product":
-      case "acronym":
-        out += inline.text;
-        break;
-      case "em":
-      case "link":
-      case "external":
-        out += plainText(inline.children);
-        break;
-      case "break":
-        out += "\n";
-        break;
-      case "type":
-      case "class":
-        out += inline.name;
-        break;
-      case "function":
-      case "method":
-        out += `${inline.name}()`;
-        break;
-      case "xref":
-        // never in a Purpose (the reader refuses it there); elsewhere the Label is the link module's
-        out += inline.page;
-        break;
-    }
-  }
-  return out;
-}
+// never an xref in a Purpose (the reader refuses it there): a Title needs no Label
+export { plainText } from "../plain.ts";
 
 class Scanner {
   private readonly text: string;

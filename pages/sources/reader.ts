@@ -106,8 +106,11 @@ const FIELD_LINE = /^([a-z]+):(?:\s+(.*))?$/;
 const ENTRY = /^@entry\s+(.+?)\s+->\s+(\S+)\s*(?:\|\s*(.*))?$/;
 const TYPE = /^@type\s+(\S+)\s+->\s+(\S+)\s*$/;
 const TYPE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const CLASS_NAME_FORM = "a class or interface name such as ArrayObject";
 const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const CLASS_KEYWORD = /^(?:(?:final|abstract|readonly)\s+)*(?:class|interface|trait|enum)$/;
+const ENTRY_NAME_FORM =
+  "a function name such as bcadd, or Class::method such as ArrayObject::count";
 const ENTRY_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:::[A-Za-z_][A-Za-z0-9_]*)?$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/;
 const YES = "yes";
@@ -519,6 +522,22 @@ class Reader {
     this.notes.set(note.number, note.at);
   }
 
+  /** The `name:` field ("" when missing, which the required fields report), or null when malformed. */
+  private nameOf(
+    file: string,
+    fields: Map<string, Field[]>,
+    form: RegExp,
+    what: string,
+    expected: string,
+  ): string | null {
+    const field = fields.get("name")?.[0];
+    if (field === undefined) return "";
+    const name = joined(field);
+    if (form.test(name)) return name;
+    this.problems.add("bad-field", placeOf(file, field), what, expected, quote(name));
+    return null;
+  }
+
   private refEntry(
     file: string,
     base: {
@@ -531,19 +550,9 @@ class Reader {
     body: Body,
     purpose: Inline[],
   ): Draft["page"] | null {
-    const nameField = fields.get("name")?.[0];
-    const entryName = nameField === undefined ? "" : joined(nameField);
-    let ok = true;
-    if (nameField !== undefined && !ENTRY_NAME.test(entryName)) {
-      ok = false;
-      this.problems.add(
-        "bad-field",
-        placeOf(file, nameField),
-        "a malformed entry name",
-        "a function name such as bcadd, or Class::method such as ArrayObject::count",
-        quote(entryName),
-      );
-    }
+    const named = this.nameOf(file, fields, ENTRY_NAME, "a malformed entry name", ENTRY_NAME_FORM);
+    const entryName = named ?? "";
+    let ok = named !== null;
     const versionsField = fields.get("versions")?.[0];
     const versions =
       versionsField === undefined
@@ -659,19 +668,9 @@ class Reader {
     fields: Map<string, Field[]>,
     body: Body,
   ): Draft["page"] | null {
-    const nameField = fields.get("name")?.[0];
-    const entryName = nameField === undefined ? "" : joined(nameField);
-    let ok = true;
-    if (nameField !== undefined && !CLASS_NAME.test(entryName)) {
-      ok = false;
-      this.problems.add(
-        "bad-field",
-        placeOf(file, nameField),
-        "a malformed class name",
-        "a class or interface name such as ArrayObject",
-        quote(entryName),
-      );
-    }
+    const named = this.nameOf(file, fields, CLASS_NAME, "a malformed class name", CLASS_NAME_FORM);
+    const entryName = named ?? "";
+    let ok = named !== null;
     const keywordField = fields.get("keyword")?.[0];
     const keyword =
       keywordField === undefined ? "class" : joined(keywordField).replace(/\s+/g, " ");

@@ -1,6 +1,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import {
+  emptyRef,
   at,
   book,
   build,
@@ -82,18 +83,7 @@ describe("a book page", () => {
               { t: "break" },
               { t: "text", text: "sur deux lignes" },
             ],
-            ref: {
-              versions: [],
-              synopses: [],
-              description: [],
-              undocumented: false,
-              parameters: [],
-              returns: [],
-              errors: [],
-              examples: [],
-              notes: [],
-              seealso: [],
-            },
+            ref: { ...emptyRef(), versions: [] },
             notes: [],
             at: at(),
           },
