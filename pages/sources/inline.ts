@@ -38,8 +38,8 @@ const MARKUP_ESCAPES = new Set(["\\", "`", "*", "{", "}", "|"]);
 const CODE_ESCAPES = new Set(["\\", "`"]);
 
 const IDENT = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*$/;
-const METHOD = /^[A-Za-z_][A-Za-z0-9_]*::[A-Za-z_][A-Za-z0-9_]*$/;
-const FUNCTION = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const METHOD = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*::[A-Za-z_][A-Za-z0-9_]*$/;
+const FUNCTION = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*$/;
 export const PAGE_ID = /^[A-Za-z0-9._-]{3,65}$/;
 const ANCHOR = /^[A-Za-z0-9._:-]+$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/y;

@@ -107,11 +107,12 @@ const ENTRY = /^@entry\s+(.+?)\s+->\s+(\S+)\s*(?:\|\s*(.*))?$/;
 const TYPE = /^@type\s+(\S+)\s+->\s+(\S+)\s*$/;
 const TYPE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const CLASS_NAME_FORM = "a class or interface name such as ArrayObject";
-const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*$/;
 const CLASS_KEYWORD = /^(?:(?:final|abstract|readonly)\s+)*(?:class|interface|trait|enum)$/;
 const ENTRY_NAME_FORM =
   "a function name such as bcadd, or Class::method such as ArrayObject::count";
-const ENTRY_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:::[A-Za-z_][A-Za-z0-9_]*)?$/;
+const ENTRY_NAME =
+  /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*(?:::[A-Za-z_][A-Za-z0-9_]*)?$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/;
 const YES = "yes";
 const NOTHING = "nothing";

@@ -17,7 +17,7 @@ const MEMBER_MODIFIERS = new Set<string>([...MODIFIERS, "readonly", "const"]);
 const METHOD_MODIFIERS = new Set<string>(MODIFIERS);
 
 const CONSTRUCTOR = "__construct";
-const NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:::[A-Za-z_][A-Za-z0-9_]*)?/;
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*(?:::[A-Za-z_][A-Za-z0-9_]*)?/;
 const TYPE_NAME = /^[A-Za-z_\\][A-Za-z0-9_\\]*$/;
 const VARIABLE = /^\$([A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*)$/;
 const SIGILS = ["&", "..."] as const;
