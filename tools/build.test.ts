@@ -238,14 +238,14 @@ describe("a build that fails", () => {
     const manual = join(work, "bad-manual");
     cpSync(MANUAL, manual, { recursive: true });
     const list = readFileSync(join(manual, "manual.txt"), "utf8");
-    writeFileSync(join(manual, "broken.txt"), "@leaflet page.one\ntitle: Une\n");
-    writeFileSync(join(manual, "manual.txt"), `${list}\nbroken.txt\n`);
+    writeFileSync(join(manual, "broken.md"), "@leaflet page.one\ntitle: Une\n");
+    writeFileSync(join(manual, "manual.txt"), `${list}\nbroken.md\n`);
 
     const before = filesOf(www);
     await assert.rejects(build({ manualDir: manual, outDir: www }), (error: unknown) => {
       assert.ok(error instanceof BuildError);
       assert.equal(error.stage, "sources");
-      assert.match(error.message, /broken\.txt:1:/);
+      assert.match(error.message, /broken\.md:1:/);
       assert.match(error.message, /leaflet/);
       return true;
     });
@@ -281,7 +281,7 @@ describe("a build that fails", () => {
     const manual = join(work, "bad-link");
     cpSync(MANUAL, manual, { recursive: true });
     appendFileSync(
-      join(manual, "math.txt"),
+      join(manual, "math.md"),
       "\n@chapter math.lost\ntitle: Perdu\nparent: book.math\n\nVoir {fn fonction_inconnue}.\n",
     );
     await assert.rejects(
@@ -289,7 +289,7 @@ describe("a build that fails", () => {
       (e: unknown) => {
         assert.ok(e instanceof BuildError);
         assert.equal(e.stage, "links");
-        assert.match(e.message, /math\.txt:\d+:\d+: .*fonction_inconnue/);
+        assert.match(e.message, /math\.md:\d+:\d+: .*fonction_inconnue/);
         return true;
       },
     );

@@ -1,8 +1,10 @@
 // The body of a page: blocks, the sections of Reference entries and class pages, and user notes.
 //
 //   body       := (blank | heading | section | usernote | block)*
-//   heading    := "=== " inline [" {#" anchor "}"]         a sub-section up to the next heading
-//   section    := "== " key                                 refentry and classref pages only
+//   heading    := "### " inline [" {#" anchor "}"]         a sub-section up to the next heading
+//   section    := "## " key                                 refentry and classref pages only
+// A line that starts with "#" and a blank is a heading, as in CommonMark; "# " would be the page's
+// title, which is its title: field, and deeper levels have no place, so both are refused.
 //   block      := paragraph | list | fence | container
 //   paragraph  := text lines up to a blank line or a line that opens a block
 //   list       := ("- " inline, indented lines continuing it)+
@@ -11,12 +13,13 @@
 //   container  := "::: " word [rest] NL content NL ":::"
 //      note | warning | caution       blocks
 //      example [title]                 a velmo fence, then optionally an affiche or similaire fence
-//      table caption                   "| a | b |" rows, the first one the header
+//      table caption                   "| a | b |" rows as in GFM: the header, the delimiter row
+//                                      ("| --- | :-: |", one cell per column), then the body
 //      simplelist                      "- " items, inline only
 //      constants                       "::: constant NAME" items: fields type, id; then blocks
 //      directives                      "::: directive name" items: fields default, changeable,
 //                                      type, history, id; then blocks
-//      param name                      in "== parameters" only: blocks
+//      param name                      in "## parameters" only: blocks
 //      usernote number                 fields author, date; a blank line; verbatim text
 //
 // Verbatim lines (fences, note text) are kept as written, except that a backslash at the start of
@@ -74,8 +77,10 @@ export interface ExampleCounter {
 const FENCE = "```";
 const CLOSE = ":::";
 const OPEN = /^:::\s*([a-z]+)(?:\s+(.*))?$/;
-const SECTION = /^==\s+(\S.*)$/;
-const SUBSECTION = /^===(?:\s+(.*))?$/;
+const SECTION = /^##\s+(\S.*)$/;
+const SUBSECTION = /^###(?:\s+(.*))?$/;
+const HEADING = /^(#+)(?:\s|$)/;
+const DELIMITER_CELL = /^\s*:?-+:?\s*$/;
 const HEADING_ANCHOR = /^(.*?)\s*\{#([A-Za-z0-9._:-]+)\}$/;
 const ITEM = /^-(?:\s+(.*))?$/;
 const NAME = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*$/;
@@ -105,12 +110,21 @@ type ContainerWord = (typeof CONTAINERS)[number];
 const PLACED: Readonly<Record<string, string>> = {
   constant: "inside ::: constants",
   directive: "inside ::: directives",
-  param: "in the section == parameters",
+  param: "in the section ## parameters",
   usernote: "at the top of a page body, outside any block",
 };
 
 type LineKind =
-  "blank" | "close" | "open" | "fence" | "section" | "subsection" | "item" | "row" | "text";
+  | "blank"
+  | "close"
+  | "open"
+  | "fence"
+  | "section"
+  | "subsection"
+  | "heading"
+  | "item"
+  | "row"
+  | "text";
 
 function kindOf(text: string): LineKind {
   const t = text.trim();
@@ -118,8 +132,12 @@ function kindOf(text: string): LineKind {
   if (t === CLOSE) return "close";
   if (t.startsWith(":::")) return "open";
   if (t.startsWith(FENCE)) return "fence";
-  if (t.startsWith("===")) return "subsection";
-  if (t.startsWith("==")) return "section";
+  if (t.startsWith("#")) {
+    const level = HEADING.exec(t)?.[1]?.length;
+    if (level === 2) return "section";
+    if (level === 3) return "subsection";
+    if (level !== undefined) return "heading";
+  }
   if (ITEM.test(t)) return "item";
   if (t.startsWith("|")) return "row";
   return "text";
@@ -214,6 +232,11 @@ export class BodyParser {
         this.i++;
         continue;
       }
+      if (kind === "heading") {
+        this.i++;
+        this.badHeading(line);
+        continue;
+      }
       if (kind === "section") {
         this.i++;
         sectioned = true;
@@ -226,7 +249,7 @@ export class BodyParser {
             "misplaced-block",
             line,
             `a section heading on a page of kind ${this.kind}`,
-            "sections only on refentry and classref pages; a sub-section is === Title",
+            "sections only on refentry and classref pages; a sub-section is ### Title",
             quote(line.text.trim()),
           );
           continue;
@@ -248,7 +271,7 @@ export class BodyParser {
             "duplicate-section",
             line,
             `the section ${known} a second time`,
-            `one == ${known} per page (the first is on line ${first})`,
+            `one ## ${known} per page (the first is on line ${first})`,
             quote(line.text.trim()),
           );
           continue;
@@ -276,7 +299,7 @@ export class BodyParser {
           "misplaced-block",
           line,
           `text before the first section of a ${this.kind} page`,
-          `a section heading first, such as == ${sections[0] ?? ""}`,
+          `a section heading first, such as ## ${sections[0] ?? ""}`,
           quote(line.text.trim()),
         );
         sectioned = true;
@@ -291,6 +314,21 @@ export class BodyParser {
       if (block !== null) this.push(target, block, line);
     }
     return this.body;
+  }
+
+  private badHeading(line: Line): void {
+    const level = HEADING.exec(line.text.trim())?.[1]?.length ?? 1;
+    this.fail(
+      "bad-heading",
+      line,
+      level === 1
+        ? "a level-1 heading: the page's title is its title: field"
+        : `a heading of level ${level}`,
+      level === 1
+        ? "the title in the page's title: field, and ## or ### headings in the body"
+        : "## for a section, ### for a sub-section",
+      quote(line.text.trim()),
+    );
   }
 
   private push(target: Block[], block: Block, line: Line): void {
@@ -308,7 +346,7 @@ export class BodyParser {
         "bad-block",
         line,
         "a sub-section heading without its title",
-        "=== and a title, optionally {#anchor} at the end",
+        "### and a title, optionally {#anchor} at the end",
         quote(line.text.trim()),
       );
       return null;
@@ -321,7 +359,7 @@ export class BodyParser {
     while (this.i < this.lines.length) {
       const next = this.line()!;
       const kind = kindOf(next.text);
-      if (kind === "section" || kind === "subsection") break;
+      if (kind === "section" || kind === "subsection" || kind === "heading") break;
       if (kind === "blank") {
         this.i++;
         continue;
@@ -404,6 +442,10 @@ export class BodyParser {
         return this.parseContainer(depth);
       case "fence":
         return this.parseLoneFence();
+      case "heading":
+        this.i++;
+        this.badHeading(line);
+        return null;
       case "section":
       case "subsection":
         this.i++;
@@ -754,13 +796,26 @@ export class BodyParser {
     }
     const caption = rest === "" ? [] : this.inlineOf(opener, rest, column);
     let head: Inline[][] | undefined;
+    // the header's width while its delimiter row is awaited, then null
+    let awaitingDelimiter: number | null = null;
     let rowLines = 0;
     const rows: (Inline[] | null)[][] = [];
+    const missingDelimiter = (line: Line): void => {
+      this.fail(
+        "bad-table",
+        line,
+        "a table without its delimiter row",
+        `a row such as "| --- | --- |" right after the header, one cell of "-" per column (${cellCount(awaitingDelimiter ?? 0)})`,
+        kindOf(line.text) === "close" ? quote(CLOSE) : quote(line.text.trim()),
+      );
+      awaitingDelimiter = null;
+    };
     while (this.i < this.lines.length) {
       const line = this.line()!;
       const kind = kindOf(line.text);
       if (kind === "close") {
         this.i++;
+        if (awaitingDelimiter !== null) missingDelimiter(line);
         if (head === undefined) {
           if (rowLines === 0) {
             this.fail("bad-table", opener, "a table without rows", "a header row and rows", "none");
@@ -784,11 +839,29 @@ export class BodyParser {
       rowLines++;
       const cells = this.cellsOf(line);
       if (cells === null) continue;
+      if (awaitingDelimiter !== null) {
+        if (!cells.every((cell) => DELIMITER_CELL.test(cell.text))) {
+          missingDelimiter(line);
+        } else {
+          if (cells.length !== awaitingDelimiter) {
+            this.fail(
+              "bad-table",
+              line,
+              "a delimiter row with another number of cells than the header",
+              cellCount(awaitingDelimiter),
+              cellCount(cells.length),
+            );
+          }
+          awaitingDelimiter = null;
+          continue;
+        }
+      }
       const parsed = cells.map((cell) =>
         cell.text.trim() === "" ? null : parseInlines([cell], this.file, this.problems),
       );
       if (head === undefined) {
         head = parsed.map((cell) => cell ?? []);
+        awaitingDelimiter = cells.length;
         continue;
       }
       if (parsed.length !== head.length) {
@@ -1027,7 +1100,7 @@ export class BodyParser {
       this.fail(
         "misplaced-block",
         line,
-        "something other than a parameter in == parameters",
+        "something other than a parameter in ## parameters",
         '::: param and the parameter\'s name, its description, then ":::"',
         quote(line.text.trim()),
       );
@@ -1076,7 +1149,7 @@ export class BodyParser {
       this.fail(
         "bad-block",
         line,
-        "something other than an item in == seealso",
+        "something other than an item in ## seealso",
         expected,
         quote(line.text.trim()),
       );

@@ -6,6 +6,7 @@ export const SOURCE_ERROR_CODES = [
   // the list of source files and the files themselves
   "list-file",
   "source-file",
+  "unlisted-file",
   "encoding",
   // pages and their header
   "text-outside-page",
@@ -19,6 +20,7 @@ export const SOURCE_ERROR_CODES = [
   "bad-synopsis",
   // the tree
   "unknown-parent",
+  "bad-parent",
   "parent-cycle",
   "body-not-allowed",
   // blocks
@@ -27,6 +29,7 @@ export const SOURCE_ERROR_CODES = [
   "misplaced-block",
   "bad-block",
   "bad-table",
+  "bad-heading",
   "unknown-section",
   "duplicate-section",
   "unknown-parameter",

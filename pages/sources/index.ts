@@ -2,14 +2,15 @@
 // and every file is UTF-8 (a byte order mark at the start is allowed and dropped).
 //
 //   list     := (blank | "#" comment | path)*      one path per line, relative to the folder
-//   path     := segment ("/" segment)* ".txt"      segments of letters, digits, ".", "-", "_";
+//   path     := segment ("/" segment)* ".md"       segments of letters, digits, ".", "-", "_";
 //                                                   no "..", no absolute path, no repetition
 //
 // Paths are checked before any file is opened, so a list file cannot lead the reader outside the
-// manual's folder.
+// manual's folder. Every ".md" file of the folder but the authoring guide must be listed: a page
+// written in a file the list forgot would otherwise vanish from the manual without a word.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import type { Manual } from "../model.ts";
 import { ManualSourceError, Problems, quote, type Place } from "./errors.ts";
 import { parseManualSources, type SourceFile } from "./reader.ts";
@@ -27,8 +28,11 @@ export { parseManualSources, ROOT_PARENT, type SourceFile } from "./reader.ts";
 
 /** The list of source files, in the manual's folder. */
 export const LIST_FILE = "manual.txt";
+/** The authoring guide: the one ".md" file of the folder that is not a source. */
+export const GUIDE_FILE = "README.md";
 
-const SOURCE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*\.txt$/;
+const SOURCE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*\.md$/;
+const SOURCE_SUFFIX = ".md";
 const BOM = "\uFEFF";
 
 /** The offset of the first byte that is not part of well-formed UTF-8, or -1. */
@@ -110,17 +114,20 @@ function listedFiles(dir: string, problems: Problems): SourceFile[] {
   const lines = listText.split(/\r\n|\r|\n/);
   problems.addFile(listPath, lines);
   const seen = new Map<string, number>();
+  // a path refused above is still named by the list: saying it is unlisted would only add noise
+  const named = new Set<string>();
   const files: SourceFile[] = [];
   for (const [i, raw] of lines.entries()) {
     const entry = raw.trim();
     if (entry === "" || entry.startsWith("#")) continue;
     const at = { file: listPath, line: i + 1, column: raw.indexOf(entry) + 1 };
+    named.add(entry);
     if (!SOURCE_PATH.test(entry) || entry.split("/").includes("..") || entry === LIST_FILE) {
       problems.add(
         "list-file",
         at,
         "a path that cannot name a source file",
-        "a path inside the manual's folder, such as bc/fonctions.txt, made of letters, digits, . - _ and /, ending in .txt",
+        "a path inside the manual's folder, such as bc/fonctions.md, made of letters, digits, . - _ and /, ending in .md",
         quote(entry),
       );
       continue;
@@ -152,7 +159,37 @@ function listedFiles(dir: string, problems: Problems): SourceFile[] {
       "none",
     );
   }
+  checkUnlisted(dir, named, problems);
   return files;
+}
+
+/** Every ".md" file below `dir`, as a path relative to it with "/" between segments. */
+function sourcesIn(dir: string): string[] {
+  const out: string[] = [];
+  let entries;
+  try {
+    entries = readdirSync(dir, { recursive: true, withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith(SOURCE_SUFFIX)) continue;
+    out.push(relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
+  }
+  return out.sort();
+}
+
+function checkUnlisted(dir: string, listed: ReadonlySet<string>, problems: Problems): void {
+  for (const path of sourcesIn(dir)) {
+    if (path === GUIDE_FILE || listed.has(path)) continue;
+    problems.add(
+      "unlisted-file",
+      { file: join(dir, path), line: 1, column: 1 },
+      `a source file that ${LIST_FILE} does not list`,
+      `the path ${path} on a line of ${LIST_FILE}, where its pages belong in the manual's order`,
+      quote(path),
+    );
+  }
 }
 
 /** The manual in `dir`, read through its list file; throws ManualSourceError with every fault. */

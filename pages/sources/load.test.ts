@@ -39,32 +39,34 @@ describe("loading a manual folder", () => {
 
   it("reads the files in the order of the list, skipping comments and blank lines", () => {
     const dir = folder({
-      "manual.txt": "# ordre\n\nb.txt\n  sous/a.txt  \n",
-      "b.txt": PAGE("page.b"),
-      "sous/a.txt": PAGE("page.a"),
-      "ignored.txt": PAGE("page.c"),
+      "manual.txt": "# ordre\n\nb.md\n  sous/a.md  \n",
+      "b.md": PAGE("page.b"),
+      "sous/a.md": PAGE("page.a"),
+      // the authoring guide is no source, and other files are not read
+      "README.md": "# Guide\n",
+      "notes.txt": PAGE("page.c"),
     });
     const manual = loadManual(dir);
     assert.deepEqual(manual.top, ["page.b", "page.a"]);
-    assert.equal(manual.pages.get("page.a")?.at.file, join(dir, "sous/a.txt"));
+    assert.equal(manual.pages.get("page.a")?.at.file, join(dir, "sous/a.md"));
     assert.equal(manual.pages.get("page.a")?.title, "Été");
   });
 
   it("drops a byte order mark", () => {
     const dir = folder({
-      "manual.txt": "\uFEFFa.txt\n",
-      "a.txt": `\uFEFF${PAGE("page.a")}`,
+      "manual.txt": "\uFEFFa.md\n",
+      "a.md": `\uFEFF${PAGE("page.a")}`,
     });
     assert.deepEqual(loadManual(dir).top, ["page.a"]);
   });
 
   const refused: [string, Record<string, string | Buffer>, [string, string, number, number][]][] = [
-    ["no list file", { "a.txt": PAGE("page.a") }, [["list-file", "manual.txt", 1, 1]]],
+    ["no list file", { "a.md": PAGE("page.a") }, [["list-file", "manual.txt", 1, 1]]],
     ["an empty list", { "manual.txt": "# rien\n" }, [["list-file", "manual.txt", 1, 1]]],
     [
       "paths that leave the folder or are not source files",
       {
-        "manual.txt": "../dehors.txt\n/etc/passwd\nsous/../a.txt\na.md\nmanual.txt\na b.txt\n",
+        "manual.txt": "../dehors.md\n/etc/passwd\nsous/../a.md\na.txt\nmanual.txt\na b.md\n",
       },
       [
         ["list-file", "manual.txt", 1, 1],
@@ -77,28 +79,41 @@ describe("loading a manual folder", () => {
     ],
     [
       "a file listed twice",
-      { "manual.txt": "a.txt\na.txt\n", "a.txt": PAGE("page.a") },
+      { "manual.txt": "a.md\na.md\n", "a.md": PAGE("page.a") },
       [["list-file", "manual.txt", 2, 1]],
     ],
     [
+      "a source file that the list does not name, wherever it lies",
+      {
+        "manual.txt": "a.md\n",
+        "a.md": PAGE("page.a"),
+        "oubli.md": PAGE("page.b"),
+        "sous/README.md": PAGE("page.c"),
+      },
+      [
+        ["unlisted-file", "oubli.md", 1, 1],
+        ["unlisted-file", "sous/README.md", 1, 1],
+      ],
+    ],
+    [
       "a listed file that does not exist",
-      { "manual.txt": "a.txt\n  absent.txt\n", "a.txt": PAGE("page.a") },
+      { "manual.txt": "a.md\n  absent.md\n", "a.md": PAGE("page.a") },
       [["source-file", "manual.txt", 2, 3]],
     ],
     [
       "a Windows-1252 byte in a source file",
       {
-        "manual.txt": "a.txt\nb.txt\n",
-        "a.txt": Buffer.concat([
+        "manual.txt": "a.md\nb.md\n",
+        "a.md": Buffer.concat([
           Buffer.from("@chapter page.a\ntitle: Caf"),
           Buffer.from([0xe9]),
           Buffer.from("\nparent: (racine)\n"),
         ]),
-        "b.txt": Buffer.from([0x9c]),
+        "b.md": Buffer.from([0x9c]),
       },
       [
-        ["encoding", "a.txt", 2, 11],
-        ["encoding", "b.txt", 1, 1],
+        ["encoding", "a.md", 2, 11],
+        ["encoding", "b.md", 1, 1],
       ],
     ],
   ];
@@ -116,7 +131,7 @@ describe("loading a manual folder", () => {
   }
 
   it("says which byte is not UTF-8", () => {
-    const dir = folder({ "manual.txt": "a.txt\n", "a.txt": Buffer.from([0x41, 0x0a, 0x42, 0x92]) });
+    const dir = folder({ "manual.txt": "a.md\n", "a.md": Buffer.from([0x41, 0x0a, 0x42, 0x92]) });
     const [error] = errors(dir);
     assert.equal(
       error?.message,
@@ -126,12 +141,12 @@ describe("loading a manual folder", () => {
   });
 
   it("names an unsafe path without opening it", () => {
-    const dir = folder({ "manual.txt": "../secret.txt\n" });
-    writeFileSync(join(dir, "..", "secret.txt"), PAGE("page.secret"));
+    const dir = folder({ "manual.txt": "../secret.md\n" });
+    writeFileSync(join(dir, "..", "secret.md"), PAGE("page.secret"));
     const [error] = errors(dir);
     assert.equal(
       error?.message,
-      'a path that cannot name a source file: expected a path inside the manual\'s folder, such as bc/fonctions.txt, made of letters, digits, . - _ and /, ending in .txt, found "../secret.txt"',
+      'a path that cannot name a source file: expected a path inside the manual\'s folder, such as bc/fonctions.md, made of letters, digits, . - _ and /, ending in .md, found "../secret.md"',
     );
   });
 });

@@ -1,9 +1,10 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Block, Inline, Manual, Page } from "../model.ts";
+import { classPageId, entryPageId } from "./ids.ts";
 import { describePlace, ManualSourceError, parseManualSources, type SourceError } from "./index.ts";
 
-const FILE = "essai.txt";
+const FILE = "essai.md";
 
 function read(text: string, more: readonly { path: string; text: string }[] = []): Manual {
   return parseManualSources([{ path: FILE, text }, ...more]);
@@ -243,7 +244,7 @@ describe("blocks", () => {
     ],
     [
       "a table with an empty cell and a bar inside code and braces",
-      "::: table Les *modes*\n| Nom | Valeur |\n| `a|b` | |\n| {link x.y|u|v} | 2 |\n:::",
+      "::: table Les *modes*\n| Nom | Valeur |\n| --- | :---: |\n| `a|b` | |\n| {link x.y|u|v} | 2 |\n:::",
       [
         {
           t: "table",
@@ -255,7 +256,7 @@ describe("blocks", () => {
           rows: [
             [[{ t: "code", text: "a|b" }], null],
             [
-              [{ t: "link", page: "x.y", children: [{ t: "text", text: "u|v" }], at: at(8, 3) }],
+              [{ t: "link", page: "x.y", children: [{ t: "text", text: "u|v" }], at: at(9, 3) }],
               [{ t: "text", text: "2" }],
             ],
           ],
@@ -264,7 +265,7 @@ describe("blocks", () => {
     ],
     [
       "sub-sections, with and without anchor, run to the next heading",
-      "Avant.\n\n=== Premier {#essai.premier}\nA.\n\nB.\n=== Second\nC.",
+      "Avant.\n\n### Premier {#essai.premier}\nA.\n\nB.\n### Second\nC.",
       [
         { t: "para", inlines: [{ t: "text", text: "Avant." }] },
         {
@@ -402,7 +403,7 @@ describe("pages and the tree", () => {
     ].join("\n");
     const two =
       "@appendix autre\ntitle: Autre\nparent: (racine)\n\n@sect1 partie.c\ntitle: C\nparent: partie\n";
-    const manual = read(one, [{ path: "deux.txt", text: two }]);
+    const manual = read(one, [{ path: "deux.md", text: two }]);
     assert.deepEqual(manual.top, ["partie", "autre"]);
     assert.deepEqual(pageOf(manual, "partie").children, ["partie.b", "partie.a", "partie.c"]);
     assert.deepEqual(
@@ -410,13 +411,13 @@ describe("pages and the tree", () => {
       ["partie", "partie.b", "partie.a", "autre", "partie.c"],
     );
     assert.equal(pageOf(manual, "partie.c").parent, "partie");
-    assert.deepEqual(pageOf(manual, "partie.c").at, { file: "deux.txt", line: 5, column: 1 });
+    assert.deepEqual(pageOf(manual, "partie.c").at, { file: "deux.md", line: 5, column: 1 });
   });
 
   it("numbers examples by one count over all files, in source order", () => {
     const ex = "::: example\n```velmo\n<?velmo ?>\n```\n:::\n";
     const manual = read(CHAPTER + ex + ex, [
-      { path: "b.txt", text: "@sect1 s.un\ntitle: S\nparent: (racine)\n\n" + ex },
+      { path: "b.md", text: "@sect1 s.un\ntitle: S\nparent: (racine)\n\n" + ex },
     ]);
     const numbers: number[] = [];
     for (const page of manual.pages.values()) {
@@ -550,9 +551,12 @@ describe("pages and the tree", () => {
   });
 });
 
+const CLASS_PAGES =
+  "@class ArrayObject\nUn tableau\nparent: (racine)\n\n@class AppendIterator\nUn itérateur\nparent: (racine)\n\n";
+
 const REFENTRY = [
   "@refentry arrayobject.construct",
-  "parent: (racine)",
+  "parent: class.arrayobject",
   "name: ArrayObject::__construct",
   "purpose: Construit un objet {class AppendIterator}",
   "  sur deux lignes",
@@ -564,7 +568,7 @@ const REFENTRY = [
 
 describe("reference entries", () => {
   it("reads the header: name, Purpose over two lines, Title, versions, a constructor synopsis", () => {
-    const page = pageOf(read(REFENTRY), "arrayobject.construct");
+    const page = pageOf(read(REFENTRY + CLASS_PAGES), "arrayobject.construct");
     assert.ok(page.kind === "refentry");
     assert.equal(page.entryName, "ArrayObject::__construct");
     assert.equal(page.title, "Construit un objet AppendIterator\nsur deux lignes");
@@ -610,9 +614,9 @@ describe("reference entries", () => {
       "synopsis: bcadd(int $left): int|string",
       "undocumented: yes",
       "",
-      "== description",
+      "## description",
       "D.",
-      "== parameters",
+      "## parameters",
       "",
       "::: param $left",
       "L.",
@@ -620,21 +624,21 @@ describe("reference entries", () => {
       "::: param scale",
       "S.",
       ":::",
-      "== returnvalues",
+      "## returnvalues",
       "R.",
-      "== errors",
+      "## errors",
       "E.",
-      "== examples",
+      "## examples",
       "::: example Un",
       "```velmo",
       "<?velmo ?>",
       "```",
       ":::",
-      "== notes",
+      "## notes",
       "::: note",
       "N.",
       ":::",
-      "== seealso",
+      "## seealso",
       "- {fn bcsub}",
       "- {method !ArrayObject::count}",
       "- {link about.formats#x|les formats}",
@@ -705,7 +709,8 @@ describe("reference entries", () => {
   it('says "returns: nothing" as the fixed sentence', () => {
     const page = pageOf(
       read(
-        "@refentry arrayobject.setflags\nparent: (racine)\nname: ArrayObject::setFlags\npurpose: Fixe\nversions: Velmo 8\nsynopsis: public ArrayObject::setFlags(int $flags): void\nreturns: nothing\n",
+        "@refentry arrayobject.setflags\nname: ArrayObject::setFlags\npurpose: Fixe\nversions: Velmo 8\nsynopsis: public ArrayObject::setFlags(int $flags): void\nreturns: nothing\n\n" +
+          CLASS_PAGES,
       ),
       "arrayobject.setflags",
     );
@@ -730,10 +735,10 @@ describe("class pages", () => {
       "property: private static ?array $cache = null",
       "property: protected int|string $clef",
       "",
-      "== intro",
+      "## intro",
       "Intro.",
-      "== details",
-      "=== Exemples {#arrayobject.examples}",
+      "## details",
+      "### Exemples {#arrayobject.examples}",
       "Détails.",
     ].join("\n");
     const page = pageOf(read(text), "class.arrayobject");
@@ -765,6 +770,249 @@ describe("class pages", () => {
   });
 });
 
+describe("the catalogue form and @defaults", () => {
+  const BC = [
+    "@book book.bc",
+    "title: BC",
+    "parent: (racine)",
+    "",
+    "@reference ref.bc",
+    "title: Fonctions BC",
+    "parent: book.bc",
+    "",
+    "@defaults",
+    "parent: ref.bc",
+    "versions: Velmo 5, Velmo 8",
+    "",
+  ].join("\n");
+
+  it("reads an entry of two lines as an undocumented Reference entry, its id made from its name", () => {
+    const manual = read(
+      BC +
+        [
+          "@fn bcadd(string $left, ?int $scale = null): string",
+          "Additionne deux nombres",
+          "",
+          "@fn MongoDB\\BSON\\to_JSON(string $bson): string",
+          "Convertit un document",
+          "  en JSON",
+          "versions: Velmo 8",
+          "synopsis: MongoDB\\BSON\\to_JSON(array $doc): string",
+        ].join("\n"),
+    );
+    const bcadd = pageOf(manual, "function.bcadd");
+    assert.ok(bcadd.kind === "refentry");
+    assert.equal(bcadd.entryName, "bcadd");
+    assert.equal(bcadd.title, "Additionne deux nombres");
+    assert.equal(bcadd.parent, "ref.bc");
+    assert.equal(bcadd.ref.undocumented, true);
+    assert.deepEqual(bcadd.ref.versions, ["Velmo 5", "Velmo 8"]);
+    assert.deepEqual(bcadd.ref.synopses[0]?.params, [
+      { type: ["string"], name: "left" },
+      { type: ["?int"], name: "scale", initializer: "null" },
+    ]);
+    const json = pageOf(manual, "function.mongodb-bson-to-json");
+    assert.ok(json.kind === "refentry");
+    assert.equal(json.title, "Convertit un document\nen JSON");
+    assert.deepEqual(json.ref.versions, ["Velmo 8"]);
+    assert.equal(json.ref.synopses.length, 2);
+    assert.deepEqual(pageOf(manual, "ref.bc").children, ["function.bcadd", json.id]);
+  });
+
+  it("turns into a documented entry, in place, once it has sections", () => {
+    const manual = read(
+      BC +
+        [
+          "@fn bcscale(?int $scale = null): int",
+          "Fixe l'échelle",
+          "id: function.echelle",
+          "returns: nothing",
+          "",
+          "## parameters",
+          "::: param scale",
+          "La nouvelle échelle.",
+          ":::",
+        ].join("\n"),
+    );
+    const page = pageOf(manual, "function.echelle");
+    assert.ok(page.kind === "refentry");
+    assert.equal(page.ref.undocumented, false);
+    assert.equal(page.ref.returns, "nothing");
+    assert.deepEqual(
+      page.ref.parameters.map((p) => p.name),
+      ["scale"],
+    );
+  });
+
+  it("hangs a method below the class page of its class, in whatever file it stands", () => {
+    const manual = read(
+      [
+        "@defaults",
+        "parent: (racine)",
+        "versions: Velmo 8",
+        "",
+        "@method public Ds\\Vector::push(mixed ...$values): void",
+        "Ajoute des valeurs à la fin",
+        "",
+        "@refentry ds-vector.construct",
+        "name: Ds\\Vector::__construct",
+        "purpose: Construit un vecteur",
+        "synopsis: public Ds\\Vector::__construct()",
+        "",
+      ].join("\n"),
+      [
+        {
+          path: "ds.md",
+          text: [
+            "@interface Ds\\Sequence",
+            "Une suite de valeurs",
+            "parent: (racine)",
+            "",
+            "@class Ds\\Vector",
+            "Une suite de valeurs contiguës",
+            "  dans un tampon",
+            "parent: (racine)",
+            "keyword: final class",
+            "implements: Ds\\Sequence",
+          ].join("\n"),
+        },
+      ],
+    );
+    const vector = pageOf(manual, "class.ds-vector");
+    assert.ok(vector.kind === "classref");
+    assert.equal(vector.title, "La classe Ds\\Vector");
+    assert.equal(vector.cls.keyword, "final class");
+    assert.deepEqual(vector.children, ["ds-vector.push", "ds-vector.construct"]);
+    const sequence = pageOf(manual, "class.ds-sequence");
+    assert.ok(sequence.kind === "classref");
+    assert.equal(sequence.title, "L'interface Ds\\Sequence");
+    assert.equal(sequence.cls.keyword, "interface");
+    assert.equal(pageOf(manual, "ds-vector.push").parent, "class.ds-vector");
+  });
+
+  it("applies @defaults to the pages after it in its file only, each page's own field first", () => {
+    const manual = read(
+      BC +
+        [
+          "@fn f(): int",
+          "F",
+          "versions: Velmo 9",
+          "",
+          "@defaults",
+          "versions: Velmo 7",
+          "",
+          "@chapter bc.notes",
+          "title: Notes",
+          "parent: book.bc",
+          "",
+          "Texte.",
+          "",
+          "@refentry function.g",
+          "parent: ref.bc",
+          "name: g",
+          "purpose: G",
+          "synopsis: g(): int",
+        ].join("\n"),
+      [{ path: "autre.md", text: "@chapter autre\ntitle: Autre\nparent: (racine)\n" }],
+    );
+    const versions = (id: string): readonly string[] => {
+      const page = pageOf(manual, id);
+      assert.ok(page.kind === "refentry");
+      return page.ref.versions;
+    };
+    assert.deepEqual(versions("function.f"), ["Velmo 9"]);
+    assert.deepEqual(versions("function.g"), ["Velmo 7"]);
+    // the second @defaults has no parent: the first one's is gone with it
+    assert.equal(pageOf(manual, "bc.notes").parent, "book.bc");
+    assert.equal(pageOf(manual, "autre").parent, null);
+  });
+
+  it("forms page ids from names as the index does", () => {
+    const cases: [string, string][] = [
+      ["bcadd", "function.bcadd"],
+      ["__autoload", "function.autoload"],
+      ["MongoDB\\BSON\\toJSON", "function.mongodb-bson-tojson"],
+      ["Ds\\Vector::push", "ds-vector.push"],
+      ["ArrayObject::__construct", "arrayobject.construct"],
+      ["Date_Time::get_last_error", "date-time.get-last-error"],
+    ];
+    for (const [name, id] of cases) assert.equal(entryPageId(name), id, name);
+    assert.equal(classPageId("Ds\\Vector"), "class.ds-vector");
+  });
+
+  const refused: [string, string, [string, number, number][]][] = [
+    ["an entry without its Purpose", BC + "@fn f(): int\n\n", [["missing-field", 12, 1]]],
+    [
+      "a field where the Purpose belongs",
+      BC + "@fn f(): int\nversions: Velmo 8\n",
+      [["missing-field", 13, 1]],
+    ],
+    ["a method written with @fn", BC + "@fn A::f(): int\nF\n", [["bad-synopsis", 12, 5]]],
+    ["a function written with @method", BC + "@method f(): int\nF\n", [["bad-synopsis", 12, 9]]],
+    [
+      "a field that the catalogue form does not take",
+      BC + "@fn f(): int\nF\nname: g\n",
+      [["unknown-field", 14, 1]],
+    ],
+    [
+      "an entry without versions, given by no @defaults",
+      "@reference ref.x\ntitle: X\nparent: (racine)\n\n@fn f(): int\nF\nparent: ref.x\n",
+      [["missing-field", 5, 1]],
+    ],
+    ["a method whose class has no page", BC + "@method A::f(): int\nF\n", [["bad-parent", 12, 1]]],
+    [
+      "a method that names another parent than its class page",
+      "@class A\nUne classe\nparent: (racine)\n\n@method A::f(): int\nF\nversions: Velmo 8\nparent: ref.x\n",
+      [["bad-parent", 8, 9]],
+    ],
+    [
+      "a function whose parent is no function list",
+      "@chapter ch.x\ntitle: X\nparent: (racine)\n\n@fn f(): int\nF\nversions: Velmo 8\nparent: ch.x\n",
+      [["bad-parent", 8, 9]],
+    ],
+    ["a malformed class name", "@class A-B\nUne classe\n", [["bad-field", 1, 8]]],
+    [
+      "a keyword on an interface",
+      "@interface I\nUne interface\nparent: (racine)\nkeyword: class\n",
+      [["unknown-field", 4, 1]],
+    ],
+    [
+      "a field of @defaults that it does not give",
+      "@defaults\ntitle: X\n",
+      [["unknown-field", 2, 1]],
+    ],
+    [
+      "text after @defaults",
+      "@defaults\nparent: (racine)\n\nTexte.\n",
+      [["text-outside-page", 4, 1]],
+    ],
+    ["a page title as a level-1 heading", CHAPTER + "# Essai\n", [["bad-heading", 5, 1]]],
+    ["a heading of level 4", CHAPTER + "#### Détail\n", [["bad-heading", 5, 1]]],
+    [
+      "a table without its delimiter row",
+      CHAPTER + "::: table T\n| a | b |\n| c | d |\n:::\n",
+      [["bad-table", 7, 1]],
+    ],
+    ["a table of a header alone", CHAPTER + "::: table T\n| a | b |\n:::\n", [["bad-table", 7, 1]]],
+    [
+      "a delimiter row of another width",
+      CHAPTER + "::: table T\n| a | b |\n| --- |\n",
+      [
+        ["bad-table", 7, 1],
+        ["unclosed-block", 5, 1],
+      ],
+    ],
+  ];
+  for (const [name, text, expected] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.deepEqual(
+        errorsOf(text).map((e) => [e.code, e.line, e.column]),
+        expected,
+      );
+    });
+  }
+});
+
 const ENTRY =
   "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int $a): int\n\n";
 
@@ -779,7 +1027,7 @@ describe("refused sources", () => {
           "unknown-kind",
           1,
           2,
-          'an unknown page kind: expected one of @book, @chapter, @appendix, @section, @sect1, @refentry, @reference, @classref, @entry, @type, found "@livre"',
+          'an unknown page kind: expected one of @book, @chapter, @appendix, @section, @sect1, @refentry, @reference, @classref, @fn, @method, @class, @interface, @entry, @type, @defaults, found "@livre"',
         ],
       ],
     ],
@@ -815,7 +1063,7 @@ describe("refused sources", () => {
           "duplicate-id",
           5,
           10,
-          'a page id used a second time: expected an id of its own (the first page "ch.essai" is at essai.txt:1), found "ch.essai"',
+          'a page id used a second time: expected an id of its own (the first page "ch.essai" is at essai.md:1), found "ch.essai"',
         ],
       ],
     ],
@@ -1013,13 +1261,13 @@ describe("refused sources", () => {
           "misplaced-block",
           5,
           1,
-          'a block ::: param out of its place: expected ::: param only in the section == parameters, found "::: param x"',
+          'a block ::: param out of its place: expected ::: param only in the section ## parameters, found "::: param x"',
         ],
       ],
     ],
     [
       "unknown section",
-      ENTRY + "== retour\nR.\n",
+      ENTRY + "## retour\nR.\n",
       [
         [
           "unknown-section",
@@ -1031,25 +1279,25 @@ describe("refused sources", () => {
     ],
     [
       "duplicate section",
-      ENTRY + "== description\nA.\n== description\nB.\n",
+      ENTRY + "## description\nA.\n## description\nB.\n",
       [
         [
           "duplicate-section",
           10,
           1,
-          'the section description a second time: expected one == description per page (the first is on line 8), found "== description"',
+          'the section description a second time: expected one ## description per page (the first is on line 8), found "## description"',
         ],
       ],
     ],
     [
       "section on a chapter",
-      CHAPTER + "== description\nD.\n",
+      CHAPTER + "## description\nD.\n",
       [
         [
           "misplaced-block",
           5,
           1,
-          'a section heading on a page of kind chapter: expected sections only on refentry and classref pages; a sub-section is === Title, found "== description"',
+          'a section heading on a page of kind chapter: expected sections only on refentry and classref pages; a sub-section is ### Title, found "## description"',
         ],
       ],
     ],
@@ -1061,13 +1309,13 @@ describe("refused sources", () => {
           "misplaced-block",
           8,
           1,
-          'text before the first section of a refentry page: expected a section heading first, such as == description, found "Du texte."',
+          'text before the first section of a refentry page: expected a section heading first, such as ## description, found "Du texte."',
         ],
       ],
     ],
     [
       "unknown parameter",
-      ENTRY + "== parameters\n::: param b\nB.\n:::\n",
+      ENTRY + "## parameters\n::: param b\nB.\n:::\n",
       [
         [
           "unknown-parameter",
@@ -1103,7 +1351,7 @@ describe("refused sources", () => {
     ],
     [
       "bad synopsis ctor return",
-      "@refentry a.construct\nparent: (racine)\nname: A::__construct\npurpose: Fait\nversions: Velmo 8\nsynopsis: public A::__construct(): void\n",
+      "@refentry a.construct\nparent: class.a\nname: A::__construct\npurpose: Fait\nversions: Velmo 8\nsynopsis: public A::__construct(): void\n\n@class A\nUne classe\nparent: (racine)\n",
       [
         [
           "bad-synopsis",
@@ -1194,7 +1442,7 @@ describe("refused sources", () => {
           "duplicate-note",
           10,
           1,
-          'a user note number used a second time: expected a number of its own (12 is already the note at essai.txt:5), found "12"',
+          'a user note number used a second time: expected a number of its own (12 is already the note at essai.md:5), found "12"',
         ],
       ],
     ],
@@ -1332,11 +1580,11 @@ describe("refused sources", () => {
     ],
     [
       "row count",
-      CHAPTER + "::: table T\n| a | b |\n| c |\n:::\n",
+      CHAPTER + "::: table T\n| a | b |\n| - | - |\n| c |\n:::\n",
       [
         [
           "bad-table",
-          7,
+          8,
           1,
           "a row with another number of cells than the header: expected 2 cells, found 1 cell",
         ],
@@ -1434,7 +1682,7 @@ describe("refused sources", () => {
           "text-outside-page",
           2,
           1,
-          'text after an @entry line, outside any page: expected a blank line, another @ line, or a page header such as "@sect1 about.notes", found "Du texte"',
+          'text after an @entry statement, outside any page: expected a blank line, another @ line, or a page header such as "@sect1 about.notes", found "Du texte"',
         ],
       ],
     ],
@@ -1452,13 +1700,13 @@ describe("refused sources", () => {
     ],
     [
       "returns both",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\nreturns: nothing\n\n== returnvalues\nR.\n",
+      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\nreturns: nothing\n\n## returnvalues\nR.\n",
       [
         [
           "bad-field",
           7,
           10,
-          'an entry that returns nothing and has a section returnvalues: expected either "returns: nothing" or == returnvalues (line 9), found both',
+          'an entry that returns nothing and has a section returnvalues: expected either "returns: nothing" or ## returnvalues (line 9), found both',
         ],
       ],
     ],
@@ -1548,7 +1796,7 @@ describe("refused sources", () => {
     ],
     [
       "a see-also item that is not a name or a link",
-      ENTRY + "== seealso\n- voir {fn g}\n",
+      ENTRY + "## seealso\n- voir {fn g}\n",
       [
         [
           "bad-block",
@@ -1560,7 +1808,7 @@ describe("refused sources", () => {
     ],
     [
       "a parameter described twice",
-      ENTRY + "== parameters\n::: param a\nA.\n:::\n::: param $a\nA.\n:::\n",
+      ENTRY + "## parameters\n::: param a\nA.\n:::\n::: param $a\nA.\n:::\n",
       [
         [
           "bad-block",
@@ -1619,7 +1867,7 @@ describe("refused sources", () => {
           "bad-declaration",
           2,
           7,
-          'the type mixed given a second target: expected one @type line per type (the first is at essai.txt:1), found "mixed"',
+          'the type mixed given a second target: expected one @type line per type (the first is at essai.md:1), found "mixed"',
         ],
       ],
     ],
@@ -1636,14 +1884,14 @@ describe("refused sources", () => {
       ],
     ],
     [
-      "a section without its key",
-      ENTRY + "==description\nD.\n",
+      "a section without the blank after its ##, which CommonMark reads as text",
+      ENTRY + "##description\nD.\n",
       [
         [
-          "unknown-section",
+          "misplaced-block",
           8,
           1,
-          'an unknown section of a refentry page: expected one of description, parameters, returnvalues, errors, examples, notes, seealso, found "==description"',
+          'text before the first section of a refentry page: expected a section heading first, such as ## description, found "##description"',
         ],
       ],
     ],
@@ -1659,23 +1907,23 @@ describe("refused sources", () => {
     let caught: unknown;
     try {
       read(CHAPTER + "Un *mot\n\n::: remarque\n:::\n", [
-        { path: "autre.txt", text: "@chapter ch.deux\ntitle: Deux\nparent: ch.nulle\n" },
+        { path: "autre.md", text: "@chapter ch.deux\ntitle: Deux\nparent: ch.nulle\n" },
       ]);
     } catch (e) {
       caught = e;
     }
     assert.ok(caught instanceof ManualSourceError);
     assert.deepEqual(caught.errors.map(describePlace), [
-      "essai.txt, line 5, column 4",
-      "essai.txt, line 7, column 1",
-      "autre.txt, line 3, column 9",
+      "essai.md, line 5, column 4",
+      "essai.md, line 7, column 1",
+      "autre.md, line 3, column 9",
     ]);
     assert.equal(
       caught.message,
       [
-        'essai.txt:5:4: emphasis left open: expected a closing "*", found the end of the text — near: Un *mot',
-        'essai.txt:7:1: an unknown block: expected one of ::: note, ::: warning, ::: caution, ::: example, ::: table, ::: simplelist, ::: constants, ::: directives, found "::: remarque" — near: ::: remarque',
-        'autre.txt:3:9: a parent that is not a page of the manual: expected the id of a page, or (racine), found "ch.nulle" — near: parent: ch.nulle',
+        'essai.md:5:4: emphasis left open: expected a closing "*", found the end of the text — near: Un *mot',
+        'essai.md:7:1: an unknown block: expected one of ::: note, ::: warning, ::: caution, ::: example, ::: table, ::: simplelist, ::: constants, ::: directives, found "::: remarque" — near: ::: remarque',
+        'autre.md:3:9: a parent that is not a page of the manual: expected the id of a page, or (racine), found "ch.nulle" — near: parent: ch.nulle',
       ].join("\n"),
     );
   });

@@ -2,19 +2,27 @@
 //
 // A source file is UTF-8 text made of statements, each beginning on a line that starts with "@":
 //
-//   file       := (blank | page | entry | type)*
-//   page       := "@" kind " " id NL field* [blank NL body]
+//   file       := (blank | defaults | page | entry | type)*
+//   defaults   := "@defaults" NL field*                 parent, versions: for the pages after it
+//   page       := full | catalogue
+//   full       := "@" kind " " id NL field* [blank NL body]
+//   catalogue  := ("@fn " | "@method ") synopsis NL purpose NL field* [blank NL body]
+//               | ("@class " | "@interface ") name NL purpose NL field* [blank NL body]
+//   purpose    := text NL (indented continuation line NL)*
 //   field      := key ":" " " value NL (indented continuation line NL)*
 //   entry      := "@entry " name " -> " page-id " | " description NL
 //   type       := "@type " type-name " -> " page-id ["#" anchor] NL
 //
 // kind is one of the page kinds of the model; the fields of each kind are in FIELDS below; the body
 // is read by blocks.ts. A page ends where the next statement begins, so a line of a code block or a
-// note that starts with "@" is written "\@".
+// note that starts with "@" is written "\@". A catalogue entry takes its name from its synopsis and
+// its page id from its name (see ids.ts); without a body it is an undocumented entry.
 //
 // The tree: every page names its parent by id (or "(racine)" for the top of the manual), and
 // siblings stand in the order of the sources: the files in the order of the list file, then the
-// pages in the order of each file. Examples are numbered by one count in that same order.
+// pages in the order of each file. A method's parent is the class page of its class, whatever
+// the file says; a function's parent is a function list. Examples are numbered by one count in
+// the order of the sources.
 
 import type {
   Block,
@@ -33,6 +41,7 @@ import type {
 import { isPageKind, PAGE_KINDS } from "../model.ts";
 import { BodyParser, type Body, type ExampleCounter, type Line } from "./blocks.ts";
 import { ManualSourceError, Problems, quote, type Place } from "./errors.ts";
+import { classPageId, entryPageId } from "./ids.ts";
 import { PAGE_ID, parseInlines, plainText, splitTarget, type Piece } from "./inline.ts";
 import { parseClassMember, parseSynopsis } from "./synopsis.ts";
 
@@ -58,14 +67,24 @@ interface FieldSpec {
   readonly required?: boolean;
 }
 
-const COMMON_FIELDS: Readonly<Record<string, FieldSpec>> = {
+type FieldSpecs = Readonly<Record<string, FieldSpec>>;
+
+const COMMON_FIELDS: FieldSpecs = {
   title: { lines: "one", required: true },
   short: { lines: "one" },
   parent: { lines: "one", required: true },
   purpose: { lines: "breaks" },
 };
 
-const FIELDS: Readonly<Record<PageKind, Readonly<Record<string, FieldSpec>>>> = {
+const CLASS_FIELDS: FieldSpecs = {
+  keyword: { lines: "one" },
+  extends: { lines: "join" },
+  implements: { lines: "join" },
+  constant: { lines: "join", repeated: true },
+  property: { lines: "join", repeated: true },
+};
+
+const FIELDS: Readonly<Record<PageKind, FieldSpecs>> = {
   book: COMMON_FIELDS,
   chapter: COMMON_FIELDS,
   appendix: COMMON_FIELDS,
@@ -74,7 +93,8 @@ const FIELDS: Readonly<Record<PageKind, Readonly<Record<string, FieldSpec>>>> = 
   reference: COMMON_FIELDS,
   refentry: {
     short: { lines: "one" },
-    parent: { lines: "one", required: true },
+    // a method's parent is its class page, so the field is required of functions alone
+    parent: { lines: "one" },
     name: { lines: "one", required: true },
     purpose: { lines: "breaks", required: true },
     versions: { lines: "join", required: true },
@@ -85,12 +105,55 @@ const FIELDS: Readonly<Record<PageKind, Readonly<Record<string, FieldSpec>>>> = 
   classref: {
     ...COMMON_FIELDS,
     name: { lines: "one", required: true },
-    keyword: { lines: "one" },
-    extends: { lines: "join" },
-    implements: { lines: "join" },
-    constant: { lines: "join", repeated: true },
-    property: { lines: "join", repeated: true },
+    ...CLASS_FIELDS,
   },
+};
+
+/** The catalogue forms: their header gives the name, the line after it the Purpose. */
+const CATALOGUE_KINDS = ["fn", "method", "class", "interface"] as const;
+type CatalogueKind = (typeof CATALOGUE_KINDS)[number];
+
+const ENTRY_FIELDS: FieldSpecs = {
+  id: { lines: "one" },
+  versions: { lines: "join" },
+  parent: { lines: "one" },
+  synopsis: { lines: "join", repeated: true },
+  returns: { lines: "one" },
+};
+
+const CATALOGUE_FIELDS: Readonly<Record<CatalogueKind, FieldSpecs>> = {
+  fn: ENTRY_FIELDS,
+  method: ENTRY_FIELDS,
+  class: {
+    id: { lines: "one" },
+    title: { lines: "one" },
+    short: { lines: "one" },
+    parent: { lines: "one" },
+    ...CLASS_FIELDS,
+  },
+  interface: {
+    id: { lines: "one" },
+    title: { lines: "one" },
+    short: { lines: "one" },
+    parent: { lines: "one" },
+    extends: CLASS_FIELDS.extends!,
+    implements: CLASS_FIELDS.implements!,
+    constant: CLASS_FIELDS.constant!,
+    property: CLASS_FIELDS.property!,
+  },
+};
+
+const DEFAULTS_FIELDS: FieldSpecs = {
+  parent: { lines: "one" },
+  versions: { lines: "join" },
+};
+
+/** What a catalogue class page is called when no title: field says otherwise. */
+const CLASS_TITLES: Readonly<Record<string, string>> = {
+  class: "La classe",
+  interface: "L'interface",
+  trait: "Le trait",
+  enum: "L'énumération",
 };
 
 interface Field {
@@ -98,6 +161,12 @@ interface Field {
   /** the value's lines, each with where it starts */
   readonly pieces: Piece[];
   readonly line: number;
+}
+
+/** The fields that a `@defaults` statement gives the pages after it in the same file. */
+interface Defaults {
+  readonly parent?: Field;
+  readonly versions?: Field;
 }
 
 const STATEMENT = /^@[A-Za-z]/;
@@ -117,7 +186,11 @@ const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/;
 const YES = "yes";
 const NOTHING = "nothing";
 
-const DECLARATIONS = ["entry", "type"] as const;
+const DECLARATIONS = ["entry", "type", "defaults"] as const;
+
+function isCatalogueKind(word: string): word is CatalogueKind {
+  return (CATALOGUE_KINDS as readonly string[]).includes(word);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Drafts: a page as read, before the tree is known
@@ -127,9 +200,23 @@ type WithoutTree<T> = T extends unknown ? Omit<T, "children" | "parent"> : never
 interface Draft {
   readonly page: WithoutTree<Page>;
   readonly children: string[];
-  readonly parentId: string | null;
+  /** undefined: a method's, taken from its class page once every page is read */
+  parentId: string | null | undefined;
   readonly parentAt: Place;
+  /** the parent that the sources wrote for a method, which must be its class page */
+  readonly givenParent?: string | null;
+  /** the class of a method: its name before "::" */
+  readonly methodOf?: string;
   readonly firstBlockLine: number | undefined;
+}
+
+/** How a page was written, for what its fields and body may hold. */
+interface PageForm {
+  readonly kind: PageKind;
+  /** "@fn", "@refentry"…: how messages name the form */
+  readonly word: string;
+  /** a catalogue entry without sections is an undocumented entry */
+  readonly catalogue: boolean;
 }
 
 class Reader {
@@ -139,10 +226,12 @@ class Reader {
   private readonly types = new Map<string, TypeTarget>();
   private readonly examples: ExampleCounter = { next: 0 };
   private readonly notes = new Map<number, SourceRef>();
+  private defaults: Defaults = {};
 
   readFile(file: SourceFile): void {
     const lines = splitLines(file.text);
     this.problems.addFile(file.path, lines);
+    this.defaults = {};
     let start = -1;
     let strayReported = false;
     const flush = (end: number): void => {
@@ -172,20 +261,22 @@ class Reader {
     const at: Place = { file, line: start + 1, column: 1 };
     const m = HEADER.exec(header.trimEnd());
     const word = m?.[1] ?? "";
+    const pageLines: Line[] = [];
+    for (let i = start + 1; i < end; i++) pageLines.push({ text: lines[i] ?? "", no: i + 1 });
     if (word === "entry" || word === "type") {
       if (word === "entry") this.readEntry(header.trimEnd(), at);
       else this.readType(header.trimEnd(), at);
-      const stray = lines.slice(start + 1, end).findIndex((l) => l.trim() !== "");
-      if (stray >= 0) {
-        const no = start + 2 + stray;
-        this.problems.add(
-          "text-outside-page",
-          { file, line: no, column: 1 },
-          `text after an @${word} line, outside any page`,
-          'a blank line, another @ line, or a page header such as "@sect1 about.notes"',
-          quote((lines[no - 1] ?? "").trim()),
-        );
-      }
+      this.nothingAfter(file, word, pageLines);
+      return;
+    }
+    if (word === "defaults") {
+      this.readDefaults(file, header, at, pageLines);
+      return;
+    }
+    const rest = (m?.[2] ?? "").trim();
+    const restAt = { ...at, column: word.length + 3 };
+    if (isCatalogueKind(word)) {
+      this.readCatalogue(file, word, rest, at, restAt, pageLines);
       return;
     }
     if (!isPageKind(word)) {
@@ -193,13 +284,25 @@ class Reader {
         "unknown-kind",
         { ...at, column: 2 },
         "an unknown page kind",
-        `one of ${[...PAGE_KINDS, ...DECLARATIONS].map((k) => `@${k}`).join(", ")}`,
+        `one of ${[...PAGE_KINDS, ...CATALOGUE_KINDS, ...DECLARATIONS].map((k) => `@${k}`).join(", ")}`,
         quote(`@${word}`),
       );
       return;
     }
-    const id = (m?.[2] ?? "").trim();
-    const idAt = { ...at, column: word.length + 3 };
+    if (!this.claimId(rest, restAt)) return;
+    const { fields, bodyStart } = this.readFields(file, FIELDS[word], word, pageLines);
+    this.readPage(
+      file,
+      { kind: word, word, catalogue: false },
+      rest,
+      at,
+      fields,
+      pageLines.slice(bodyStart),
+    );
+  }
+
+  /** An id that is well formed and not yet taken; false when it cannot be used. */
+  private claimId(id: string, idAt: Place): boolean {
     if (!PAGE_ID.test(id)) {
       this.problems.add(
         "bad-id",
@@ -208,7 +311,7 @@ class Reader {
         "3 to 65 letters, digits, dots, hyphens or underscores",
         id === "" ? "nothing" : quote(id),
       );
-      return;
+      return false;
     }
     const first = this.drafts.get(id);
     if (first !== undefined) {
@@ -219,11 +322,45 @@ class Reader {
         `an id of its own (the first page "${id}" is at ${first.page.at.file}:${first.page.at.line})`,
         quote(id),
       );
-      return;
+      return false;
     }
-    const pageLines: Line[] = [];
-    for (let i = start + 1; i < end; i++) pageLines.push({ text: lines[i] ?? "", no: i + 1 });
-    this.readPage(file, word, id, at, pageLines);
+    return true;
+  }
+
+  /** A statement that is one line: whatever follows it before the next statement is stray. */
+  private nothingAfter(file: string, word: string, lines: readonly Line[]): void {
+    const stray = lines.find((l) => l.text.trim() !== "");
+    if (stray === undefined) return;
+    this.problems.add(
+      "text-outside-page",
+      { file, line: stray.no, column: 1 },
+      `text after an @${word} statement, outside any page`,
+      'a blank line, another @ line, or a page header such as "@sect1 about.notes"',
+      quote(stray.text.trim()),
+    );
+  }
+
+  private readDefaults(file: string, header: string, at: Place, lines: readonly Line[]): void {
+    const rest = header.trim().slice("@defaults".length).trim();
+    if (rest !== "") {
+      this.problems.add(
+        "bad-field",
+        { ...at, column: header.indexOf(rest) + 1 },
+        "words after @defaults",
+        "@defaults alone on its line, then its fields parent: and versions:",
+        quote(rest),
+      );
+    }
+    const { fields, bodyStart } = this.readFields(file, DEFAULTS_FIELDS, "@defaults", lines);
+    this.nothingAfter(file, "defaults", lines.slice(bodyStart));
+    const parent = fields.get("parent")?.[0];
+    const versions = fields.get("versions")?.[0];
+    const defaults: { parent?: Field; versions?: Field } = {};
+    if (parent !== undefined && this.parentOf(file, parent) !== false) defaults.parent = parent;
+    if (versions !== undefined && this.versionsOf(file, versions) !== null) {
+      defaults.versions = versions;
+    }
+    this.defaults = defaults;
   }
 
   private readEntry(text: string, at: Place): void {
@@ -300,11 +437,11 @@ class Reader {
 
   private readFields(
     file: string,
-    kind: PageKind,
+    rules: FieldSpecs,
+    what: string,
     lines: readonly Line[],
+    fields = new Map<string, Field[]>(),
   ): { fields: Map<string, Field[]>; bodyStart: number } {
-    const rules = FIELDS[kind];
-    const fields = new Map<string, Field[]>();
     let last: Field | null = null;
     let i = 0;
     for (; i < lines.length; i++) {
@@ -346,7 +483,7 @@ class Reader {
         this.problems.add(
           "unknown-field",
           { file, line: line.no, column: 1 },
-          `an unknown field of a ${kind} page`,
+          `an unknown field of ${what.startsWith("@") ? what : `a ${what} page`}`,
           `one of ${Object.keys(rules).join(", ")}`,
           quote(key),
         );
@@ -372,31 +509,236 @@ class Reader {
     return { fields, bodyStart: i };
   }
 
-  private readPage(file: string, kind: PageKind, id: string, at: Place, lines: Line[]): void {
-    const { fields, bodyStart } = this.readFields(file, kind, lines);
+  /**
+   * A catalogue entry: `@fn` and `@method` take their name and first synopsis from the header,
+   * `@class` and `@interface` their name; the next line is the Purpose.
+   */
+  private readCatalogue(
+    file: string,
+    word: CatalogueKind,
+    rest: string,
+    at: Place,
+    restAt: Place,
+    lines: readonly Line[],
+  ): void {
+    const entry = word === "fn" || word === "method";
+    const fields = new Map<string, Field[]>();
+    const restField = (key: string): Field => ({
+      key,
+      pieces: [{ text: rest, line: at.line, column: restAt.column }],
+      line: at.line,
+    });
+    let name: string | null = null;
+    if (entry) {
+      const synopsis = parseSynopsis(
+        rest,
+        (offset) => ({ ...restAt, column: restAt.column + offset }),
+        this.problems,
+      );
+      if (synopsis !== null) {
+        const isMethod = synopsis.name.includes("::");
+        if (isMethod === (word === "method")) {
+          name = synopsis.name;
+        } else {
+          this.problems.add(
+            "bad-synopsis",
+            { ...restAt, column: restAt.column + rest.indexOf(synopsis.name) },
+            word === "fn" ? "a method written with @fn" : "a function written with @method",
+            word === "fn"
+              ? "@method for Class::method, @fn for a function"
+              : "Class::method after @method, such as ArrayObject::count, or @fn for a function",
+            quote(synopsis.name),
+          );
+        }
+      }
+      fields.set("synopsis", [restField("synopsis")]);
+    } else if (CLASS_NAME.test(rest)) {
+      name = rest;
+    } else {
+      this.problems.add(
+        "bad-field",
+        restAt,
+        "a malformed class name",
+        CLASS_NAME_FORM,
+        rest === "" ? "nothing" : quote(rest),
+      );
+    }
+    // the Purpose: the line after the header and the indented lines that continue it
+    let i = 0;
+    const first = lines[0];
+    const rules = CATALOGUE_FIELDS[word];
+    const looksLikeField = (text: string): boolean => {
+      const key = FIELD_LINE.exec(text.trimEnd())?.[1];
+      return key !== undefined && rules[key] !== undefined;
+    };
+    if (first === undefined || first.text.trim() === "" || looksLikeField(first.text)) {
+      this.problems.add(
+        "missing-field",
+        first === undefined || first.text.trim() === ""
+          ? { ...at, column: 1 }
+          : { file, line: first.no, column: 1 },
+        `an @${word} entry without its Purpose`,
+        `the Purpose on the line right after @${word}, before any field`,
+        first === undefined || first.text.trim() === "" ? "none" : quote(first.text.trim()),
+      );
+    } else {
+      const purpose: Field = {
+        key: "purpose",
+        pieces: [
+          {
+            text: first.text.trim(),
+            line: first.no,
+            column: first.text.length - first.text.trimStart().length + 1,
+          },
+        ],
+        line: first.no,
+      };
+      i = 1;
+      for (; i < lines.length; i++) {
+        const line = lines[i]!;
+        const indent = line.text.length - line.text.trimStart().length;
+        if (indent === 0 || line.text.trim() === "") break;
+        purpose.pieces.push({ text: line.text.trim(), line: line.no, column: indent + 1 });
+      }
+      fields.set("purpose", [purpose]);
+    }
+    const given = new Map<string, Field[]>();
+    const { bodyStart } = this.readFields(file, rules, `@${word}`, lines.slice(i), given);
+    const body = lines.slice(i + bodyStart);
+    for (const [key, list] of given) {
+      if (key === "synopsis") fields.get("synopsis")?.push(...list);
+      else fields.set(key, list);
+    }
+    if (name === null) return;
+    const syntheticName = (): Field => ({
+      key: "name",
+      pieces: [
+        {
+          text: name,
+          line: at.line,
+          column: restAt.column + Math.max(0, rest.indexOf(name)),
+        },
+      ],
+      line: at.line,
+    });
+    fields.set("name", [syntheticName()]);
+    const idField = fields.get("id")?.[0];
+    const id =
+      idField === undefined ? (entry ? entryPageId(name) : classPageId(name)) : joined(idField);
+    if (!this.claimId(id, idField === undefined ? restAt : placeOf(file, idField))) return;
+    fields.delete("id");
+    if (!entry) {
+      const keyword =
+        word === "interface" ? "interface" : joinedOr(fields.get("keyword")?.[0], "class");
+      if (!fields.has("title")) {
+        const noun = CLASS_TITLES[keyword.split(/\s+/).at(-1) ?? "class"] ?? CLASS_TITLES.class!;
+        fields.set("title", [
+          {
+            key: "title",
+            pieces: [{ text: `${noun} ${name}`, line: at.line, column: 1 }],
+            line: at.line,
+          },
+        ]);
+      }
+      if (word === "interface") {
+        fields.set("keyword", [
+          {
+            key: "keyword",
+            pieces: [{ text: "interface", line: at.line, column: 2 }],
+            line: at.line,
+          },
+        ]);
+      }
+    }
+    this.readPage(
+      file,
+      { kind: entry ? "refentry" : "classref", word: `@${word}`, catalogue: true },
+      id,
+      at,
+      fields,
+      body,
+    );
+  }
+
+  /** `(racine)` as null, a page id as itself, or false when the value is neither. */
+  private parentOf(file: string, field: Field): string | null | false {
+    const value = joined(field);
+    if (value === ROOT_PARENT) return null;
+    if (PAGE_ID.test(value)) return value;
+    this.problems.add(
+      "bad-field",
+      placeOf(file, field),
+      "a malformed parent",
+      `the id of the parent page, or ${ROOT_PARENT} for the top of the manual`,
+      quote(value),
+    );
+    return false;
+  }
+
+  private versionsOf(file: string, field: Field): string[] | null {
+    const versions = joined(field)
+      .split(",")
+      .map((v) => v.trim());
+    if (versions.every((v) => v !== "")) return versions;
+    this.problems.add(
+      "bad-field",
+      placeOf(file, field),
+      "an empty release in the versions",
+      'releases separated by commas, such as "Velmo 5 >= 5.2.0, Velmo 7, Velmo 8"',
+      quote(joined(field)),
+    );
+    return null;
+  }
+
+  private readPage(
+    file: string,
+    form: PageForm,
+    id: string,
+    at: Place,
+    fields: Map<string, Field[]>,
+    bodyLines: readonly Line[],
+  ): void {
+    const { kind } = form;
+    const nameText = fields.get("name")?.[0];
+    const methodOf =
+      kind === "refentry" && nameText !== undefined && joined(nameText).includes("::")
+        ? joined(nameText).slice(0, joined(nameText).lastIndexOf("::"))
+        : undefined;
+    // what the file's @defaults give, where the page says nothing of its own
+    if (!fields.has("parent") && this.defaults.parent !== undefined && methodOf === undefined) {
+      fields.set("parent", [this.defaults.parent]);
+    }
+    if (kind === "refentry" && !fields.has("versions") && this.defaults.versions !== undefined) {
+      fields.set("versions", [this.defaults.versions]);
+    }
     const rules = FIELDS[kind];
     let ok = true;
     for (const [key, rule] of Object.entries(rules)) {
-      if (rule.required !== true) continue;
       const list = fields.get(key);
+      const needed =
+        rule.required === true ||
+        (key === "parent" && kind === "refentry" && methodOf === undefined);
+      // the catalogue form says itself where its Purpose was awaited
+      if (!needed || (form.catalogue && key === "purpose")) continue;
       if (list !== undefined && list.every((f) => joined(f) !== "")) continue;
       ok = false;
       this.problems.add(
         "missing-field",
         list?.[0] === undefined ? at : placeOf(file, list[0]),
-        list === undefined ? `a ${kind} page without its ${key}` : `an empty ${key}`,
+        list === undefined
+          ? `${form.catalogue ? `an ${form.word} entry` : `a ${form.word} page`} without its ${key}`
+          : `an empty ${key}`,
         `a field line "${key}: …" in the header of "${id}"`,
         list === undefined ? "none" : "nothing",
       );
     }
-    const body = new BodyParser(
-      file,
-      lines.slice(bodyStart),
-      kind,
-      this.problems,
-      this.examples,
-    ).parse();
+    const body = new BodyParser(file, bodyLines, kind, this.problems, this.examples).parse();
     for (const note of body.notes) this.note(note);
+    if (form.catalogue && kind === "refentry" && body.sections.size === 0) {
+      fields.set("undocumented", [
+        { key: "undocumented", pieces: [{ text: YES, line: at.line, column: 1 }], line: at.line },
+      ]);
+    }
 
     const one = (key: string): Field | undefined => {
       const f = fields.get(key)?.[0];
@@ -417,23 +759,13 @@ class Reader {
             noXref: true,
           });
 
-    let parentId: string | null = null;
+    let parentId: string | null | undefined = undefined;
     const parentAt = parentField === undefined ? at : placeOf(file, parentField);
     if (parentField !== undefined) {
-      const value = joined(parentField);
-      if (value === ROOT_PARENT) parentId = null;
-      else if (PAGE_ID.test(value)) parentId = value;
-      else {
-        ok = false;
-        this.problems.add(
-          "bad-field",
-          parentAt,
-          "a malformed parent",
-          `the id of the parent page, or ${ROOT_PARENT} for the top of the manual`,
-          quote(value),
-        );
-      }
-    }
+      const parent = this.parentOf(file, parentField);
+      if (parent === false) ok = false;
+      else parentId = parent;
+    } else if (methodOf === undefined) parentId = null;
     const pageAt: SourceRef = { file, line: at.line, column: 1 };
     const base = {
       id,
@@ -450,8 +782,10 @@ class Reader {
     this.drafts.set(id, {
       page: page ?? { ...base, kind: "section", blocks: [] },
       children: [],
-      parentId,
+      parentId: methodOf === undefined ? (parentId ?? null) : undefined,
       parentAt,
+      ...(methodOf === undefined ? {} : { methodOf }),
+      ...(methodOf !== undefined && parentId !== undefined ? { givenParent: parentId } : {}),
       firstBlockLine: page === null ? undefined : body.firstBlockLine,
     });
   }
@@ -555,22 +889,8 @@ class Reader {
     const entryName = named ?? "";
     let ok = named !== null;
     const versionsField = fields.get("versions")?.[0];
-    const versions =
-      versionsField === undefined
-        ? []
-        : joined(versionsField)
-            .split(",")
-            .map((v) => v.trim());
-    if (versionsField !== undefined && versions.some((v) => v === "")) {
-      ok = false;
-      this.problems.add(
-        "bad-field",
-        placeOf(file, versionsField),
-        "an empty release in the versions",
-        'releases separated by commas, such as "Velmo 5 >= 5.2.0, Velmo 7, Velmo 8"',
-        quote(joined(versionsField)),
-      );
-    }
+    const versions = versionsField === undefined ? [] : this.versionsOf(file, versionsField);
+    if (versions === null) ok = false;
     const synopses: Synopsis[] = [];
     for (const field of fields.get("synopsis") ?? []) {
       const { text, placeAt } = joinPieces(file, field.pieces);
@@ -588,7 +908,7 @@ class Reader {
         "bad-field",
         field === undefined ? { ...base.at, column: 1 } : placeOf(file, field),
         "an entry that returns nothing and has a section returnvalues",
-        `either "returns: ${NOTHING}" or == returnvalues (line ${body.sectionLines.get("returnvalues") ?? 0})`,
+        `either "returns: ${NOTHING}" or ## returnvalues (line ${body.sectionLines.get("returnvalues") ?? 0})`,
         "both",
       );
     }
@@ -611,7 +931,7 @@ class Reader {
     }
     if (!ok) return null;
     const ref: RefEntryContent = {
-      versions,
+      versions: versions ?? [],
       synopses,
       description: body.sections.get("description") ?? [],
       undocumented,
@@ -722,8 +1042,10 @@ class Reader {
   // The whole manual
 
   finish(): Manual {
+    this.placeMethods();
     const top: string[] = [];
     for (const [id, draft] of this.drafts) {
+      if (draft.parentId === undefined) continue;
       if (draft.parentId === null) {
         top.push(id);
         continue;
@@ -738,6 +1060,19 @@ class Reader {
           quote(draft.parentId),
         );
         continue;
+      }
+      if (
+        draft.page.kind === "refentry" &&
+        draft.methodOf === undefined &&
+        parent.page.kind !== "reference"
+      ) {
+        this.problems.add(
+          "bad-parent",
+          draft.parentAt,
+          "a function whose parent is not a function list",
+          "the id of the @reference page that lists the book's functions, such as ref.bc",
+          `${quote(draft.parentId)}, a ${parent.page.kind} page`,
+        );
       }
       parent.children.push(id);
     }
@@ -759,9 +1094,44 @@ class Reader {
     if (this.problems.count > 0) throw new ManualSourceError(this.problems.list);
     const pages = new Map<string, Page>();
     for (const [id, draft] of this.drafts) {
-      pages.set(id, { ...draft.page, parent: draft.parentId, children: draft.children });
+      pages.set(id, { ...draft.page, parent: draft.parentId ?? null, children: draft.children });
     }
     return { pages, top, declaredEntries: this.declaredEntries, types: this.types };
+  }
+
+  /** A method hangs below the class page of its class, found by the class's name. */
+  private placeMethods(): void {
+    const classes = new Map<string, string>();
+    for (const [id, draft] of this.drafts) {
+      if (draft.page.kind !== "classref") continue;
+      const key = draft.page.entryName.toLowerCase();
+      if (!classes.has(key)) classes.set(key, id);
+    }
+    for (const draft of this.drafts.values()) {
+      if (draft.methodOf === undefined) continue;
+      const classId = classes.get(draft.methodOf.toLowerCase());
+      if (classId === undefined) {
+        this.problems.add(
+          "bad-parent",
+          { ...draft.page.at, column: 1 },
+          `a method of the class ${draft.methodOf}, which has no class page`,
+          `a page @class ${draft.methodOf} (or @classref with name: ${draft.methodOf}) in the manual`,
+          quote(draft.page.entryName ?? draft.methodOf),
+        );
+        continue;
+      }
+      if (draft.givenParent !== undefined && draft.givenParent !== classId) {
+        this.problems.add(
+          "bad-parent",
+          draft.parentAt,
+          "a method whose parent is not the page of its class",
+          `no parent: line (a method hangs below its class), or parent: ${classId}`,
+          quote(draft.givenParent ?? ROOT_PARENT),
+        );
+        continue;
+      }
+      draft.parentId = classId;
+    }
   }
 
   /** A page whose parents come back to it hangs outside the tree: no road leads to it. */
@@ -787,7 +1157,7 @@ class Reader {
         path.push(current);
         onPath.add(current);
         const draft = this.drafts.get(current);
-        current = draft === undefined ? null : draft.parentId;
+        current = draft === undefined ? null : (draft.parentId ?? null);
       }
       for (const p of path) settled.add(p);
     }
@@ -803,6 +1173,10 @@ function joined(field: Field): string {
     .map((p) => p.text)
     .join(" ")
     .trim();
+}
+
+function joinedOr(field: Field | undefined, fallback: string): string {
+  return field === undefined ? fallback : joined(field).replace(/\s+/g, " ");
 }
 
 function placeOf(file: string, field: Field): Place {

@@ -340,6 +340,45 @@ describe("a Reference entry", () => {
     );
   });
 
+  it("lists the synopsis's parameters with their types when no ::: param describes them", () => {
+    const s = build([
+      entry("function.f", "f", "F", {
+        undocumented: true,
+        synopses: [
+          synopsis("f", {
+            params: [
+              { type: ["string"], name: "texte" },
+              { type: ["?int"], name: "echelle", initializer: "null" },
+            ],
+          }),
+          synopsis("f", {
+            params: [
+              { type: ["array"], name: "texte" },
+              { type: ["int"], name: "n" },
+            ],
+          }),
+        ],
+      }),
+    ]);
+    const body = latin(s, "function.f");
+    assert.ok(!body.includes("aucun param"));
+    assert.ok(
+      body.includes(
+        [
+          '<h3 class="title">Liste de param\xe8tres</h3>',
+          "<dl>",
+          '<dt><code class="parameter">texte</code></dt>',
+          '<dd>\n<p class="para"><span class="type">string</span></p>\n</dd>',
+          '<dt><code class="parameter">echelle</code></dt>',
+          '<dd>\n<p class="para"><span class="type">?int</span>, par d\xe9faut <code class="literal">null</code></p>\n</dd>',
+          '<dt><code class="parameter">n</code></dt>',
+          '<dd>\n<p class="para"><span class="type">int</span></p>\n</dd>',
+          "</dl>",
+        ].join("\n"),
+      ),
+    );
+  });
+
   it("leaves out the sections it has nothing to say in, and the Versions line when empty", () => {
     const s = build([entry("function.f", "f", "F", { versions: [] })]);
     const body = content(s, "function.f");

@@ -33,6 +33,8 @@ export const REF_TEXTS = {
   undocumented:
     "Cette fonction est actuellement non documentée ; seule la liste des arguments est disponible.",
   noParameters: "Cette fonction ne contient aucun paramètre.",
+  /** before the default value of an optional parameter that no ::: param describes */
+  byDefault: "par défaut",
   returnsNothing: "Aucune valeur n'est retournée.",
   warning: "Avertissement",
 } as const;
@@ -108,6 +110,25 @@ function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): string {
   return `<li class="member"><span class="${kind}">${link}</span> - ${encodeLabel(purpose)}</li>`;
 }
 
+/**
+ * What an entry without a word on its parameters can still say of them: the synopses' parameters
+ * with their types and defaults, each once, in the order they first appear.
+ */
+function synopsisParameters(ctx: PageContext, synopses: readonly Synopsis[]): string {
+  const seen = new Map<string, SynopsisParam>();
+  for (const syn of synopses)
+    for (const p of syn.params) if (!seen.has(p.name)) seen.set(p.name, p);
+  if (seen.size === 0) return paragraph(REF_TEXTS.noParameters);
+  const items = [...seen.values()].map((p) => {
+    const dflt =
+      p.initializer === undefined
+        ? ""
+        : `, ${encodeText(REF_TEXTS.byDefault)} <code class="literal">${encodeText(p.initializer)}</code>`;
+    return `<dt><code class="parameter">${encodeText(p.name)}</code></dt>\n<dd>\n<p class="para">${writeType(ctx, p.type)}${dflt}</p>\n</dd>`;
+  });
+  return `<dl>\n${items.join("\n")}\n</dl>\n`;
+}
+
 function paragraph(text: string): string {
   return `<p class="para">${encodeText(text)}</p>\n`;
 }
@@ -131,7 +152,7 @@ const SECTIONS: Readonly<Record<RefSectionKey, SectionWriter>> = {
     return synopses.join("") + text + warning;
   },
   parameters: (ctx, ref) => {
-    if (ref.parameters.length === 0) return paragraph(REF_TEXTS.noParameters);
+    if (ref.parameters.length === 0) return synopsisParameters(ctx, ref.synopses);
     const items = ref.parameters.map(
       (p) =>
         `<dt><code class="parameter">${encodeText(p.name)}</code></dt>\n<dd>\n${writeBlocks(ctx, p.description, NESTED_BLOCKS)}</dd>`,
