@@ -117,7 +117,7 @@ export async function bench(): Promise<Ratio[]> {
   const browser = await launchBrowser();
   const served = await serve(dir);
   try {
-    await writeStartScreen(dir, text);
+    writeStartScreen(dir, text);
     writeFileSync(join(dir, "velmodoc_fr"), text);
     writeFileSync(join(dir, "style.css"), startScreenCss());
     writeFileSync(join(dir, "floor.html"), floorPage("velmodoc_fr"));

@@ -31,10 +31,10 @@ describe("companionScript", () => {
 });
 
 describe("writeStartScreen", () => {
-  it("writes the page, its bundled script and the companion, and nothing else", async () => {
+  it("writes the page, its bundled script and the companion, and nothing else", () => {
     const dir = mkdtempSync(join(tmpdir(), "start-build-"));
     try {
-      await writeStartScreen(dir, "var nom_fonction = [];");
+      writeStartScreen(dir, "var nom_fonction = [];");
       assert.deepEqual(readdirSync(dir).sort(), ["index.html", "start.js", "velmodoc_fr.js"]);
       const page = readFileSync(join(dir, "index.html"), "utf8");
       const script = readFileSync(join(dir, "start.js"), "utf8");

@@ -5,8 +5,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import { COMPANION, COMPANION_GLOBAL } from "./screen/names.ts";
+import { buildSync } from "esbuild";
+import { COMPANION, COMPANION_GLOBAL, SCRIPT_FILE } from "./screen/names.ts";
 
 const SCREEN_DIR = fileURLToPath(new URL("./screen/", import.meta.url));
 
@@ -34,8 +34,16 @@ export function companionScript(indexText: string): string {
   return `self.${COMPANION_GLOBAL}=${asciiLiteral(indexText)};\n`;
 }
 
-async function bundleScript(): Promise<string> {
-  const result = await build({
+let bundled: string | undefined;
+
+/**
+ * The start screen's script as the build writes it: bundled from its sources, byte for byte the
+ * same on every call (esbuild's output depends on its input alone), so that the check of a built
+ * folder can hold start.js to it.
+ */
+export function startScript(): string {
+  if (bundled !== undefined) return bundled;
+  const result = buildSync({
     entryPoints: [join(SCREEN_DIR, "start.ts")],
     bundle: true,
     minify: true,
@@ -48,15 +56,19 @@ async function bundleScript(): Promise<string> {
     logLevel: "silent",
   });
   const file = result.outputFiles[0];
-  if (file === undefined) throw new Error("esbuild wrote no start.js");
-  return file.text;
+  if (file === undefined) throw new Error(`esbuild wrote no ${SCRIPT_FILE}`);
+  bundled = file.text;
+  return bundled;
+}
+
+/** The start screen's page, as written into www. */
+export function startScreenPage(): string {
+  return readFileSync(join(SCREEN_DIR, "index.html"), "utf8");
 }
 
 /** Writes index.html, start.js and the companion script of indexText into outDir. */
-export async function writeStartScreen(outDir: string, indexText: string): Promise<void> {
-  const page = readFileSync(join(SCREEN_DIR, "index.html"), "utf8");
-  const script = await bundleScript();
-  writeFileSync(join(outDir, "index.html"), page);
-  writeFileSync(join(outDir, "start.js"), script);
+export function writeStartScreen(outDir: string, indexText: string): void {
+  writeFileSync(join(outDir, "index.html"), startScreenPage());
+  writeFileSync(join(outDir, SCRIPT_FILE), startScript());
   writeFileSync(join(outDir, COMPANION), companionScript(indexText));
 }

@@ -110,7 +110,7 @@ describe("start screen", () => {
     // the fixture is already in index order, so positions agree with the search's own tests
     assert.deepEqual(load_function_index(text), FIXTURE_INDEX);
     root = mkdtempSync(join(tmpdir(), "start-screen-"));
-    await writeStartScreen(root, text);
+    writeStartScreen(root, text);
     writeFileSync(join(root, "velmodoc_fr"), text);
     writeFileSync(join(root, "style.css"), startScreenCss());
     writeFileSync(join(root, "function.abs.html"), stubPage("abs"));

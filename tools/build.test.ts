@@ -203,6 +203,71 @@ describe("the check of a broken copy of the built set", () => {
       },
     ],
     [
+      "a page holds the UTF-8 bytes of a letter",
+      "encoding",
+      (d) => {
+        edit(d, "about.html", "<h1>\xc0", "<h1>\xc3\x80");
+      },
+    ],
+    [
+      "a page is cut in its last 80 bytes",
+      "truncated",
+      (d) => {
+        const path = join(d, "about.html");
+        const bytes = readFileSync(path);
+        writeFileSync(path, bytes.subarray(0, bytes.length - 80));
+      },
+    ],
+    [
+      "a page holds a bare ampersand",
+      "reference",
+      (d) => {
+        edit(d, "about.html", "<h1>", "<h1>& ");
+      },
+    ],
+    [
+      "a page holds an id twice",
+      "duplicate-anchor",
+      (d) => {
+        edit(d, "about.html", "<h1>", '<h1 id="layout">');
+      },
+    ],
+    [
+      "the start screen's button is renamed",
+      "start-screen",
+      (d) => {
+        edit(d, "index.html", 'id="btn_search"', 'id="btn_go"');
+      },
+    ],
+    [
+      "start.js is replaced",
+      "start-script",
+      (d) => {
+        writeFileSync(join(d, "start.js"), "document.title = 'x';\n");
+      },
+    ],
+    [
+      "velmodoc_fr.js is deleted",
+      "index-companion",
+      (d) => {
+        rmSync(join(d, "velmodoc_fr.js"));
+      },
+    ],
+    [
+      "two names of the index are swapped",
+      "index-order",
+      (d) => {
+        edit(d, INDEX_FILE, "['abs','acos'", "['acos','abs'");
+      },
+    ],
+    [
+      "an index description holds markup",
+      "index-entry",
+      (d) => {
+        edit(d, INDEX_FILE, "'Valeur absolue'", "'<img src=x onerror=alert(1)>'");
+      },
+    ],
+    [
       "an index description departs from its page's Title",
       "index-description",
       (d) => {

@@ -115,7 +115,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       options.onProgress?.(i + 1, order.length);
     });
     writeInto(fresh, INDEX_FILE, indexText);
-    await writeStartScreen(fresh, indexText);
+    writeStartScreen(fresh, indexText);
     for (const sheet of stylesheets()) {
       const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
       writeInto(fresh, sheet.path, css);

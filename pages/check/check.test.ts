@@ -8,6 +8,7 @@ import {
   fixtureFiles,
   INDEX_ENTRIES,
   indexFile,
+  setIndex,
   writeFixture,
   type IndexRow,
 } from "./fixture-testing.ts";
@@ -39,6 +40,8 @@ interface Case {
   readonly edits?: readonly Edit[];
   /** files taken out of the set */
   readonly remove?: readonly string[];
+  /** files written anew, whole */
+  readonly write?: readonly (readonly [file: string, text: string])[];
   /** the index data file's entries, in place of the fixture's */
   readonly index?: readonly IndexRow[];
   /** the fixture's Reading order, when the case changes it */
@@ -60,11 +63,18 @@ const ORDER = [
   "function.tri-rapide",
 ];
 
+/** The broken copy; the companion of the index follows the index unless the case breaks it. */
 function brokenCopy(c: Case): Files {
   const files = fixtureFiles(c.order ?? ORDER);
   for (const [file, from, to] of c.edits ?? []) edit(files, file, from, to);
+  for (const [file, text] of c.write ?? []) files.set(file, text);
+  if (c.index !== undefined) setIndex(files, indexFile(c.index));
+  const touched = [...(c.edits ?? []), ...(c.write ?? []), ...(c.remove ?? [])].map((e) =>
+    typeof e === "string" ? e : e[0],
+  );
+  const index = files.get("velmodoc_fr");
+  if (index !== undefined && !touched.includes("velmodoc_fr.js")) setIndex(files, index);
   for (const file of c.remove ?? []) files.delete(file);
-  if (c.index !== undefined) files.set("velmodoc_fr", indexFile(c.index));
   return files;
 }
 
@@ -625,22 +635,193 @@ const CASES: readonly Case[] = [
     edits: [["velmodoc_fr", "];var fichier_fonction", ";var fichier_fonction"]],
     expect: ['index-file velmodoc_fr: expected "," or "]" after a string literal, found ";"'],
   },
+
+  // bytes, references and ends of pages
+  {
+    name: "the UTF-8 bytes of letters in a page's own text and in a note",
+    edits: [
+      ["intro.tri.html", "Les r\u00e9glages", "Les r\u00c3\u00a9glages"],
+      ["about.notes.html", "Tr\u00e8s utile", "Tr\u00c3\u00a8s utile, \u00e2\u201a\u00ac"],
+    ],
+    expect: [
+      'encoding about.notes.html: the bytes C3 A8 are "è" in UTF-8; a page is Windows-1252, where a letter is one byte, and 1 more in the page',
+      'encoding intro.tri.html: the bytes C3 A9 are "é" in UTF-8; a page is Windows-1252, where a letter is one byte',
+    ],
+  },
+  {
+    name: "bytes that Windows-1252 leaves undefined, and control characters",
+    edits: [["tri.requirements.html", "Aucun.", "Aucun\u0081\u009d.\u0000\u000c"]],
+    expect: [
+      "encoding tri.requirements.html: the byte 0x81 is undefined in Windows-1252",
+      "encoding tri.requirements.html: the byte 0x9D is undefined in Windows-1252",
+      "encoding tri.requirements.html: the control character 0x00 (NUL); a page holds no control character but tab and line breaks",
+      "encoding tri.requirements.html: the control character 0x0C (form feed); a page holds no control character but tab and line breaks",
+    ],
+  },
+  {
+    name: "a page cut short",
+    edits: [
+      [
+        "tri.installation.html",
+        "for this page.</div></div>\n</div></div>\n</body>\n</html>\n",
+        "for th",
+      ],
+    ],
+    expect: [
+      "truncated tri.installation.html: the page does not end with </body> and </html>: it is cut short",
+    ],
+  },
+  {
+    name: "an id that stands twice, and a note's anchor that is an id too",
+    edits: [
+      [
+        "tri.installation.html",
+        '<p class="para" id="tri.installation.options">',
+        '<p class="para" id="tri.installation.options"><span id="tri.installation.options"></span>',
+      ],
+      ["about.notes.html", '<p class="para">', '<p class="para" id="4242">'],
+    ],
+    expect: [
+      'duplicate-anchor about.notes.html: the anchor "4242" stands twice in the page',
+      'duplicate-anchor tri.installation.html: the anchor "tri.installation.options" stands twice in the page',
+    ],
+  },
+  {
+    name: "a bare ampersand, a reference to no character and one to a control character",
+    edits: [["tri.requirements.html", "Aucun.", "Aucun &amp; rien & peu &eacutes; &#150;."]],
+    expect: [
+      'reference tri.requirements.html: a bare "&" that begins no character reference; expected "&amp;"',
+      'reference tri.requirements.html: the reference "&eacutes;" names no character',
+      'reference tri.requirements.html: the reference "&#150;" names a control character or no character',
+    ],
+  },
+
+  // the start screen
+  {
+    name: "a start screen that lost the button, repeats the busy indicator and shows a result",
+    edits: [
+      ["index.html", 'id="btn_search"', 'id="btn_go"'],
+      ["index.html", '<ul id="search"></ul>', '<ul id="search"><li>abs</li></ul><p id="wait"></p>'],
+    ],
+    expect: [
+      'start-screen index.html: the start screen has no element with the id "btn_search"',
+      'start-screen index.html: the id "wait" stands 2 times',
+      'start-screen index.html: the list "search" must be empty: the screen opens with no result',
+    ],
+  },
+  {
+    name: "a start screen whose elements are not what its script needs",
+    edits: [
+      [
+        "index.html",
+        '<input type="text" id="word_to_search">',
+        '<textarea id="word_to_search"></textarea>',
+      ],
+      [
+        "index.html",
+        '<button type="submit" id="btn_search">',
+        '<button type="button" id="btn_search">',
+      ],
+      ["index.html", '<ul id="search"></ul>', '<div id="search"></div>'],
+    ],
+    expect: [
+      'start-screen index.html: the element "word_to_search" must be a text field: an input of type "text"',
+      'start-screen index.html: the element "btn_search" must be a submit button of the form "search_form", which the script listens to',
+      'start-screen index.html: the element "search" must be a list: a ul or an ol',
+    ],
+  },
+  {
+    name: "a start screen with a second script, an event attribute and another stylesheet",
+    edits: [
+      [
+        "index.html",
+        '<script src="start.js"></script>',
+        '<script src="start.js"></script><script>envoyer(document.cookie)</script>',
+      ],
+      ["index.html", '<ul id="search">', '<ul id="search" onclick="envoyer()">'],
+      ["index.html", 'href="style.css"', 'href="https://exemple.org/s.css"'],
+    ],
+    expect: [
+      "start-screen index.html: the start screen holds 2 script elements; it must hold one, start.js",
+      "start-screen index.html: a script element of the start screen holds a script inline",
+      "start-screen index.html: the href of the link element loads a file other than start.js and style.css (https://exemple.org/s.css)",
+      "start-screen index.html: the ul element holds the event attribute onclick",
+      "start-screen index.html: the start screen does not link its stylesheet style.css",
+    ],
+  },
+  {
+    name: "a replaced start.js",
+    write: [["start.js", 'document.title = "autre";\n']],
+    expect: [
+      "start-script start.js: the script is not the one that the build writes: it differs from character 1",
+    ],
+  },
+  {
+    name: "a start screen without its script and the companion of the index",
+    remove: ["start.js", "velmodoc_fr.js"],
+    expect: [
+      "start-script start.js: the start screen's script is missing",
+      "index-companion velmodoc_fr.js: the index for a start screen opened from disk is missing",
+    ],
+  },
+  {
+    name: "a companion that holds markup that the index data file does not",
+    edits: [["velmodoc_fr.js", "par fusion", "par fusion<img src=x onerror=alert(1)>"]],
+    expect: [
+      "index-companion velmodoc_fr.js: the script does not hold the text of the index data file: it differs from character 263",
+    ],
+  },
+
+  // the invariants of the index
+  {
+    name: "markup in a description, in both index files",
+    index: [
+      OPTIONS,
+      ["tri_fusion", "function.tri-fusion.html", "Trie <img src=x onerror=alert(1)>"],
+      RAPIDE,
+    ],
+    expect: [
+      'index-entry velmodoc_fr: entry at position 1 "tri_fusion": description holds a tag at character 6; expected text without markup',
+      `index-description velmodoc_fr: the description of "tri_fusion" is "Trie <img src=x onerror=alert(1)>" where the page's Title reads "Trie un tableau par fusion" (function.tri-fusion.html)`,
+    ],
+  },
+  {
+    name: "two entries swapped",
+    index: [OPTIONS, RAPIDE, FUSION],
+    expect: [
+      'index-order velmodoc_fr: the entry "tri_fusion" at position 2 stands after "tri_rapide"; entries stand in natural upper-case order of their names',
+    ],
+  },
+  {
+    name: "names that differ only in case, a bare ampersand and a page file name with a folder",
+    index: [OPTIONS, ["Tri_fusion", "../function.tri-rapide.html", "Trie & range"], FUSION],
+    expect: [
+      'index-entry velmodoc_fr: entry at position 1 "Tri_fusion": page file name holds "/" at character 3; expected only A-Z, a-z, 0-9, ".", "_" and "-", with no folder part',
+      'index-entry velmodoc_fr: entry at position 1 "Tri_fusion": description holds a bare "&" at character 6; expected one of &eacute; &egrave; &agrave; &ecirc; &icirc; &oelig; &Eacute; &quot; &acirc; &ocirc; &ccedil; &ugrave; &rsquo; &gt; &iuml; &lt; &ucirc;',
+      'index-entry velmodoc_fr: entry at position 2 "tri_fusion": name differs only in case from "Tri_fusion" at position 1',
+      'index-page velmodoc_fr: the entry "Tri_fusion" names no page of the set (../function.tri-rapide.html)',
+    ],
+  },
   {
     name: "an empty folder",
     remove: [
       ...FIXTURE_PAGES,
       "index.html",
+      "start.js",
       "velmodoc_fr",
+      "velmodoc_fr.js",
       "style.css",
       "styles/03e73060321a0a848018724a6c83de7f-theme-base.css",
       "styles/03e73060321a0a848018724a6c83de7f-theme-medium.css",
     ],
     expect: [
       "missing-page index.html: the start screen, where every first breadcrumb leads, is missing",
+      "start-script start.js: the start screen's script is missing",
       "stylesheet style.css: the stylesheet that every page names is missing",
       "stylesheet styles/03e73060321a0a848018724a6c83de7f-theme-base.css: the stylesheet that every page names is missing",
       "stylesheet styles/03e73060321a0a848018724a6c83de7f-theme-medium.css: the stylesheet that every page names is missing",
       "index-file velmodoc_fr: the index data file is missing",
+      "index-companion velmodoc_fr.js: the index for a start screen opened from disk is missing",
     ],
   },
   {
@@ -708,6 +889,23 @@ describe("the report", () => {
       /^Checked 10 pages and \d+ links: 2 violations \(missing-page 1, missing-anchor 1\)$/,
     );
     assert.equal(lines.length, 3);
+  });
+
+  it("places faults of bytes and references by line and column, and the start screen's by its element", () => {
+    const files = brokenCopy({
+      name: "",
+      edits: [
+        ["intro.tri.html", "Les r\u00e9glages", "Les r\u00c3\u00a9glages &"],
+        ["index.html", 'id="btn_search"', 'id="btn_search" onclick="go()"'],
+      ],
+      expect: [],
+    });
+    const lines = formatReport(check(files)).split("\n");
+    assert.deepEqual(lines.slice(0, -1), [
+      "index.html:10:63: the button element holds the event attribute onclick",
+      'intro.tri.html:18:22: the bytes C3 A9 are "\u00e9" in UTF-8; a page is Windows-1252, where a letter is one byte',
+      'intro.tri.html:18:31: a bare "&" that begins no character reference; expected "&amp;"',
+    ]);
   });
 
   it("keeps each violation on one line when the page's text runs over several", () => {

@@ -17,23 +17,27 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { IndexFormatError } from "../../index/errors.ts";
+import { checkIndexEntries } from "../../index/invariants.ts";
+import { compareNames } from "../../index/order.ts";
 import { load_function_index } from "../../index/reader.ts";
+import type { FunctionIndex } from "../../index/types.ts";
 import { violation, type Report } from "./order.ts";
 import { decodeText } from "./html.ts";
 import type { PageFacts } from "./page.ts";
 
 export const INDEX_FILE = "velmodoc_fr";
 
+/** Checks the index data file and returns its text, or null when it is missing. */
 export function checkIndex(
   dir: string,
   facts: ReadonlyMap<string, PageFacts>,
   declaredEntries: ReadonlySet<string> | undefined,
   report: Report,
-): void {
+): string | null {
   const path = join(dir, INDEX_FILE);
   if (!existsSync(path)) {
     report(violation("index-file", INDEX_FILE, "the index data file is missing"));
-    return;
+    return null;
   }
   // The file is 7-bit ASCII; read byte for byte, a stray byte still shows as itself.
   const text = readFileSync(path, "latin1");
@@ -54,8 +58,9 @@ export function checkIndex(
       const message = error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error);
       report(violation("index-file", INDEX_FILE, message));
     }
-    return;
+    return text;
   }
+  checkInvariants(index, report);
 
   const {
     nom_fonction: names,
@@ -103,4 +108,31 @@ export function checkIndex(
       report(violation("index-description", INDEX_FILE, message, at));
     }
   });
+  return text;
+}
+
+/** What the start screen relies on: the entries an index may hold, in the order of their names. */
+function checkInvariants(index: FunctionIndex, report: Report): void {
+  const names = index.nom_fonction;
+  const entries = names.map((name, i) => ({
+    name,
+    file: index.fichier_fonction[i] ?? "",
+    description: index.description_fonction[i] ?? "",
+  }));
+  for (const problem of checkIndexEntries(entries)) {
+    report(violation("index-entry", INDEX_FILE, problem.message));
+  }
+  for (let i = 1; i < names.length; i++) {
+    const before = names[i - 1]!;
+    const name = names[i]!;
+    if (compareNames(before, name) > 0) {
+      report(
+        violation(
+          "index-order",
+          INDEX_FILE,
+          `the entry "${name}" at position ${i} stands after "${before}"; entries stand in natural upper-case order of their names`,
+        ),
+      );
+    }
+  }
 }

@@ -18,6 +18,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import iconv from "iconv-lite";
+import { companionScript, startScript } from "../../search/build.ts";
 
 interface FixturePage {
   readonly id: string;
@@ -177,6 +178,25 @@ function heading(p: FixturePage): string {
   );
 }
 
+/** The start screen, written by hand like the pages: what its script needs and nothing more. */
+const START_SCREEN_PAGE = [
+  "<!doctype html>",
+  '<html lang="fr">',
+  "<head>",
+  '<meta charset="utf-8">',
+  "<title>Manuel Velmo</title>",
+  '<link rel="stylesheet" href="style.css">',
+  '<script src="start.js"></script>',
+  "</head>",
+  '<body class="start-screen">',
+  '<form id="search_form"><input type="text" id="word_to_search"><button type="submit" id="btn_search">Rechercher</button></form>',
+  '<div id="wait" hidden>Recherche en cours&hellip;</div>',
+  '<ul id="search"></ul>',
+  "</body>",
+  "</html>",
+  "",
+].join("\n");
+
 const NO_NOTES = '<div class="note">There are no user contributed notes for this page.</div>';
 
 function renderPage(p: FixturePage, before: FixturePage, after: FixturePage): string {
@@ -235,12 +255,19 @@ export function fixtureFiles(
     const after = byId(order[(i + 1) % order.length]!);
     files.set(`${id}.html`, renderPage(byId(id), before, after));
   });
-  files.set("index.html", "<!DOCTYPE html><title>Velmo</title>\n");
-  files.set("velmodoc_fr", indexFile(INDEX_ENTRIES));
+  files.set("index.html", START_SCREEN_PAGE);
+  files.set("start.js", startScript());
+  setIndex(files, indexFile(INDEX_ENTRIES));
   files.set("style.css", "body { margin: 0 }\n");
   files.set("styles/03e73060321a0a848018724a6c83de7f-theme-base.css", "\n");
   files.set("styles/03e73060321a0a848018724a6c83de7f-theme-medium.css", "\n");
   return files;
+}
+
+/** The index data file and its companion script, which holds the same text. */
+export function setIndex(files: Map<string, string>, text: string): void {
+  files.set("velmodoc_fr", text);
+  files.set("velmodoc_fr.js", companionScript(text));
 }
 
 /** Replaces the first `from` in a file; a fixture edit that finds nothing is a broken test. */
@@ -254,13 +281,29 @@ export function edit(files: Map<string, string>, file: string, from: string, to:
   );
 }
 
+/** The characters that stand for the bytes Windows-1252 leaves undefined, in a broken copy. */
+const UNDEFINED_BYTES = /[\u0081\u008d\u008f\u0090\u009d]/g;
+
+/** A page in Windows-1252; U+0081, U+008D, U+008F, U+0090 and U+009D become their own bytes. */
+function pageBytes(text: string): Buffer {
+  const parts: Buffer[] = [];
+  let from = 0;
+  for (const m of text.matchAll(UNDEFINED_BYTES)) {
+    parts.push(iconv.encode(text.slice(from, m.index), "windows-1252"));
+    parts.push(Buffer.from([m[0].charCodeAt(0)]));
+    from = m.index + 1;
+  }
+  parts.push(iconv.encode(text.slice(from), "windows-1252"));
+  return Buffer.concat(parts);
+}
+
 /** Writes the files into a fresh folder, pages in Windows-1252, and returns it. */
 export function writeFixture(files: ReadonlyMap<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), "velmo-check-"));
   for (const [name, text] of files) {
     const path = join(dir, name);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, name.endsWith(".html") ? iconv.encode(text, "windows-1252") : text);
+    writeFileSync(path, name.endsWith(".html") && name !== "index.html" ? pageBytes(text) : text);
   }
   return dir;
 }

@@ -11,6 +11,7 @@ import { checkOrder, violation } from "./order.ts";
 import { START_SCREEN, STYLESHEETS, type PageFacts, type PageResult } from "./page.ts";
 import { inWorkers } from "./pool.ts";
 import { makeReport, type CheckReport, type Pending, type Violation } from "./report.ts";
+import { checkStartScreen } from "./start.ts";
 import { runTask, type PlaceResult } from "./tasks.ts";
 
 export { CHECK_CODES, formatReport, formatViolation, summaryLine } from "./report.ts";
@@ -105,15 +106,6 @@ function checkAcross(
     links += page.links;
   }
 
-  if (!existsSync(join(dir, START_SCREEN))) {
-    report(
-      violation(
-        "missing-page",
-        START_SCREEN,
-        "the start screen, where every first breadcrumb leads, is missing",
-      ),
-    );
-  }
   for (const sheet of STYLESHEETS) {
     if (!existsSync(join(dir, sheet))) {
       report(violation("stylesheet", sheet, "the stylesheet that every page names is missing"));
@@ -141,7 +133,8 @@ function checkAcross(
   const tree = checkOrder(facts, report);
   checkSectionLists(facts, tree, report);
   checkLabels(facts, tree, report);
-  checkIndex(dir, facts, options.declaredEntries, report);
+  const indexText = checkIndex(dir, facts, options.declaredEntries, report);
+  checkStartScreen(dir, indexText, report);
   return { found, links };
 }
 

@@ -22,6 +22,7 @@ import {
   type Element,
   type ParentNode,
 } from "./html.ts";
+import { checkEnd, checkPageBytes, checkReferences } from "./bytes.ts";
 import type { CheckCode, Pending } from "./report.ts";
 
 export const STYLESHEETS = [
@@ -264,10 +265,13 @@ class PageReader {
     const tag = el.tagName;
     if (el.attrs.length === 0 && tag !== "script") return;
     const id = attr(el, "id");
-    if (id !== undefined) this.anchors.add(id);
-    if (tag === "a") {
-      const name = attr(el, "name");
-      if (name !== undefined) this.anchors.add(name);
+    const name = tag === "a" ? attr(el, "name") : undefined;
+    for (const anchor of new Set([id, name])) {
+      if (anchor === undefined) continue;
+      if (this.anchors.has(anchor)) {
+        this.report("duplicate-anchor", `the anchor "${anchor}" stands twice in the page`, el);
+      }
+      this.anchors.add(anchor);
     }
     if (tag === "script") this.report("script", "the page holds a script element", el);
     for (const a of el.attrs) {
@@ -668,7 +672,15 @@ export function decodePage(bytes: Buffer): string {
 
 /** Reads one page file, parsed once. */
 export function readPage(file: string, bytes: Buffer): PageResult {
-  const reader = new PageReader(file, decodePage(bytes));
+  const src = decodePage(bytes);
+  const reader = new PageReader(file, src);
   const facts = reader.read();
-  return { facts, violations: reader.violations };
+  const violations = [...reader.violations];
+  const report = (v: Pending): void => {
+    violations.push(v);
+  };
+  checkPageBytes(file, bytes, report);
+  checkReferences(file, src, report);
+  checkEnd(file, src, report);
+  return { facts, violations };
 }

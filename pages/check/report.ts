@@ -32,8 +32,26 @@ export const CHECK_CODES = [
   "label",
   // a byte above 127 in a generated label
   "label-byte",
+  // a byte that Windows-1252 leaves undefined, a control character, or a character in UTF-8
+  "encoding",
+  // an "&" that begins no character reference, or a reference that names no character
+  "reference",
+  // two elements of one page with the same id or anchor name
+  "duplicate-anchor",
+  // the page does not end with its closing tags
+  "truncated",
+  // the start screen lacks one of its elements, its one script or its stylesheet
+  "start-screen",
+  // start.js is missing or not the script that the build writes
+  "start-script",
   // the index data file is missing or unreadable
   "index-file",
+  // an index entry that no index data file may hold
+  "index-entry",
+  // the entries do not stand in natural upper-case order of their names
+  "index-order",
+  // velmodoc_fr.js is missing or does not hold the text of the index data file
+  "index-companion",
   // an index entry names a file that is not a page of the set
   "index-page",
   // an index entry's name is not its page's Entry name

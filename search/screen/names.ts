@@ -9,6 +9,15 @@ export const COMPANION = "velmodoc_fr.js";
 /** The global that COMPANION puts the text in; the screen takes it and clears it. */
 export const COMPANION_GLOBAL = "velmodoc_fr_text";
 
+/** The form whose submission is a press of the search button; the script listens for it. */
+export const SEARCH_FORM = "search_form";
+
+/** The script of the screen, beside index.html: the only one that index.html names. */
+export const SCRIPT_FILE = "start.js";
+
+/** The four elements of the screen, by id. */
+export const SCREEN_IDS = ["word_to_search", "btn_search", "wait", "search"] as const;
+
 /** An attribute of the root element that says how far the index has come. */
 export const INDEX_STATE_ATTRIBUTE = "data-index";
 

@@ -20,6 +20,7 @@ import {
   DATA_FILE,
   INDEX_STATE_ATTRIBUTE,
   READY_MARK,
+  SEARCH_FORM,
 } from "./names.ts";
 import type { IndexState } from "./names.ts";
 
@@ -65,7 +66,7 @@ const PRESS_BY_STATE: Readonly<Record<IndexState, (term: string) => void>> = {
 
 function onPress(event: Event): void {
   const form = event.target;
-  if (!(form instanceof HTMLFormElement) || form.id !== "search_form") return;
+  if (!(form instanceof HTMLFormElement) || form.id !== SEARCH_FORM) return;
   // The search happens here; the form must never be sent anywhere.
   event.preventDefault();
   const term = (element("word_to_search") as HTMLInputElement).value;
