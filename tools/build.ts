@@ -2,10 +2,11 @@
 //
 // Everything is written into a fresh folder beside the target and put in place only when every
 // stage, the check of the whole set included, has succeeded: a failed build leaves the previous
-// `www` as it was.
+// `www` as it was. One build at a time writes a target, and a build that died is cleaned up after
+// by the next one (see output.ts).
 
-import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeFunctionIndex } from "../index/writer.ts";
 import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
@@ -19,8 +20,21 @@ import {
 } from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
 import { startScreenCss, writeStartScreen } from "../search/build.ts";
+import {
+  acquireLock,
+  LockError,
+  makeWorkFolder,
+  pauseAt,
+  putInPlace,
+  recover,
+  type LockHolder,
+  type Recovery,
+} from "./output.ts";
 
 export const INDEX_FILE = "velmodoc_fr";
+
+/** How long a build waits for another build of the same folder before it gives up. */
+export const LOCK_WAIT_MS = 10 * 60 * 1000;
 
 export interface BuildOptions {
   /** the manual's sources */
@@ -31,6 +45,12 @@ export interface BuildOptions {
   readonly onProgress?: (done: number, total: number) => void;
   /** the check of the written set; the full check unless a test stands in for it */
   readonly check?: (dir: string, options: CheckOptions) => Promise<CheckReport>;
+  /** how long to wait for another build of the same folder; LOCK_WAIT_MS unless given */
+  readonly lockWaitMs?: number;
+  /** called when another build holds the folder and this one starts to wait for it */
+  readonly onLockWait?: (holder: LockHolder) => void;
+  /** called when what a build that died left behind was cleaned up */
+  readonly onRecovery?: (recovery: Recovery) => void;
 }
 
 export interface BuildSummary {
@@ -39,10 +59,24 @@ export interface BuildSummary {
   readonly ms: number;
 }
 
+export const BUILD_STAGES = [
+  // another build holds the folder
+  "lock",
+  // the target or its working folder cannot be made or put in place
+  "output",
+  "sources",
+  "links",
+  "index",
+  // a page, the start screen or a stylesheet cannot be written
+  "pages",
+  "check",
+] as const;
+export type BuildStage = (typeof BUILD_STAGES)[number];
+
 /** A build that stopped: its message says every reason, one per line. */
 export class BuildError extends Error {
   constructor(
-    readonly stage: "sources" | "links" | "index" | "check",
+    readonly stage: BuildStage,
     message: string,
   ) {
     super(message);
@@ -50,9 +84,22 @@ export class BuildError extends Error {
   }
 }
 
-function stageError(stage: BuildError["stage"], error: unknown): BuildError {
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stageError(stage: BuildStage, error: unknown): BuildError {
   if (error instanceof BuildError) return error;
-  return new BuildError(stage, error instanceof Error ? error.message : String(error));
+  return new BuildError(stage, messageOf(error));
+}
+
+/** Runs one step; whatever it throws becomes the error of that stage. */
+function inStage<T>(stage: BuildStage, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw stageError(stage, error);
+  }
 }
 
 function writeInto(root: string, path: string, data: string | Buffer): void {
@@ -61,78 +108,127 @@ function writeInto(root: string, path: string, data: string | Buffer): void {
   writeFileSync(full, data);
 }
 
-/** Swaps `fresh` in place of `target`; the old folder goes only once the new one stands. */
-function putInPlace(fresh: string, target: string): void {
-  const old = `${target}.old-${process.pid}`;
-  let moved = false;
+/** The target may be missing or a folder; anything else is the user's, and is not replaced. */
+function refuseNonFolder(outDir: string): void {
+  let isFolder: boolean;
   try {
-    renameSync(target, old);
-    moved = true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    isFolder = lstatSync(outDir).isDirectory();
+  } catch {
+    return;
   }
-  try {
-    renameSync(fresh, target);
-  } catch (error) {
-    if (moved) renameSync(old, target);
-    throw error;
+  if (!isFolder) {
+    throw new BuildError(
+      "output",
+      `${outDir} is not a folder; the build puts a folder there and replaces nothing else`,
+    );
   }
-  if (moved) rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Lets the event loop turn, so that a signal that came during a long stretch of work is handled
+ * (its handler removes the working folder and the lock) before the work goes on.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((done) => setImmediate(done));
+}
+const PAGES_BETWEEN_TURNS = 256;
+
+/** Cleanups of the builds in progress, for a signal that stops the process. */
+const inProgress = new Set<() => void>();
+
+/** Runs the cleanups of every build in progress: its working folder and its lock go. */
+export function abandonBuilds(): void {
+  for (const cleanup of inProgress) cleanup();
+  inProgress.clear();
 }
 
 export async function build(options: BuildOptions): Promise<BuildSummary> {
   const started = performance.now();
   const outDir = resolve(options.outDir);
+  refuseNonFolder(outDir);
 
-  let manual;
+  let lock;
   try {
-    manual = loadManual(options.manualDir);
-  } catch (error) {
-    throw stageError("sources", error);
-  }
-  let set;
-  try {
-    set = preparePages(manual);
-  } catch (error) {
-    throw stageError("links", error);
-  }
-  let indexText: string;
-  let entries: number;
-  try {
-    const list = indexEntries(set);
-    entries = list.length;
-    indexText = writeFunctionIndex(list);
-  } catch (error) {
-    throw stageError("index", error);
-  }
-
-  mkdirSync(dirname(outDir), { recursive: true });
-  const fresh = mkdtempSync(join(dirname(outDir), `.build-${basename(outDir)}-`));
-  try {
-    const order = readingOrder(set);
-    order.forEach((id, i) => {
-      writeInto(fresh, `${id}.html`, renderPage(set, id));
-      options.onProgress?.(i + 1, order.length);
+    lock = await acquireLock(outDir, {
+      waitMs: options.lockWaitMs ?? LOCK_WAIT_MS,
+      ...(options.onLockWait === undefined ? {} : { onWait: options.onLockWait }),
     });
-    writeInto(fresh, INDEX_FILE, indexText);
-    writeStartScreen(fresh, indexText);
-    for (const sheet of stylesheets()) {
-      const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
-      writeInto(fresh, sheet.path, css);
+  } catch (error) {
+    throw stageError(error instanceof LockError ? "lock" : "output", error);
+  }
+  let fresh: string | undefined;
+  const cleanup = (): void => {
+    try {
+      if (fresh !== undefined) rmSync(fresh, { recursive: true, force: true });
+    } catch {
+      // what cannot be removed now, the next build removes
     }
+    fresh = undefined;
+    lock.release();
+  };
+  inProgress.add(cleanup);
+  try {
+    pauseAt("locked");
+    const recovery = inStage("output", () => recover(outDir));
+    if (recovery.restored !== null || recovery.removed.length > 0) options.onRecovery?.(recovery);
+
+    const manual = inStage("sources", () => loadManual(options.manualDir));
+    const set = inStage("links", () => preparePages(manual));
+    const list = inStage("index", () => indexEntries(set));
+    const indexText = inStage("index", () => writeFunctionIndex(list));
+
+    fresh = inStage("output", () => makeWorkFolder(outDir));
+    const into = fresh;
+    const order = readingOrder(set);
+    for (const [i, id] of order.entries()) {
+      if (i % PAGES_BETWEEN_TURNS === 0) await nextTurn();
+      const bytes = inStage("pages", () => renderPage(set, id));
+      try {
+        writeInto(into, `${id}.html`, bytes);
+      } catch (error) {
+        const at = manual.pages.get(id)?.at;
+        const where = at === undefined ? "" : `${at.file}:${at.line}: `;
+        throw new BuildError(
+          "pages",
+          `${where}the page "${id}" cannot be written to ${id}.html: ${messageOf(error)}`,
+        );
+      }
+      options.onProgress?.(i + 1, order.length);
+    }
+    inStage("pages", () => {
+      writeInto(into, INDEX_FILE, indexText);
+      writeStartScreen(into, indexText);
+      for (const sheet of stylesheets()) {
+        const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
+        writeInto(into, sheet.path, css);
+      }
+    });
+    pauseAt("written");
+    await nextTurn();
 
     const declaredEntries = new Set(manual.declaredEntries.map((e) => e.name));
     const check = options.check ?? checkSiteInParallel;
-    const report = await check(fresh, { declaredEntries });
+    let report;
+    try {
+      report = await check(into, { declaredEntries });
+    } catch (error) {
+      throw new BuildError("check", `the check of the written set stopped: ${messageOf(error)}`);
+    }
     if (report.violations.length > 0) throw new BuildError("check", formatReport(report));
+    pauseAt("checked");
+    // the last moment to stop: past it, the set goes in place
+    await nextTurn();
 
-    // a temporary folder is private to its maker; the manual is for anyone to read
-    chmodSync(fresh, 0o755);
-    putInPlace(fresh, outDir);
-    return { pages: order.length, entries, ms: performance.now() - started };
-  } catch (error) {
-    rmSync(fresh, { recursive: true, force: true });
-    throw error;
+    inStage("output", () => {
+      // a temporary folder is private to its maker; the manual is for anyone to read
+      chmodSync(into, 0o755);
+      putInPlace(into, outDir);
+    });
+    fresh = undefined;
+    return { pages: order.length, entries: list.length, ms: performance.now() - started };
+  } finally {
+    inProgress.delete(cleanup);
+    cleanup();
   }
 }
 
@@ -153,20 +249,97 @@ function terminalProgress(stream: NodeJS.WriteStream): BuildOptions["onProgress"
   };
 }
 
+const USAGE = "usage: npm run build [-- [folder] [--manual folder]]";
+
+interface Args {
+  readonly outDir: string;
+  readonly manualDir: string;
+}
+
+/** The folders the command line names, relative to the project; a string says what is wrong. */
+export function parseArgs(args: readonly string[], root: string): Args | string {
+  let outDir: string | undefined;
+  let manualDir: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === "--manual") {
+      const value = args[++i];
+      if (value === undefined || manualDir !== undefined) return USAGE;
+      manualDir = value;
+    } else if (arg.startsWith("-") || outDir !== undefined) {
+      return USAGE;
+    } else {
+      outDir = arg;
+    }
+  }
+  return {
+    outDir: resolve(root, outDir ?? "www"),
+    manualDir: resolve(root, manualDir ?? "manual"),
+  };
+}
+
+const SIGNAL_EXIT: Readonly<Partial<Record<NodeJS.Signals, number>>> = {
+  SIGINT: 130,
+  SIGTERM: 143,
+  SIGHUP: 129,
+};
+
+/** The build command: every failure is a message and an exit status, never a stack trace. */
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  const outDir = resolve(root, process.argv[2] ?? "www");
+  const args = parseArgs(process.argv.slice(2), root);
+  if (typeof args === "string") {
+    console.error(args);
+    process.exitCode = 2;
+    return;
+  }
+  const { outDir, manualDir } = args;
+  const fail = (headline: string, detail: string, status: number): never => {
+    abandonBuilds();
+    console.error(headline);
+    if (detail !== "") console.error(detail);
+    process.exit(status);
+  };
+  for (const [signal, status] of Object.entries(SIGNAL_EXIT)) {
+    process.once(signal, () => {
+      fail(`Build interrupted; ${outDir} is left as it was.`, "", status);
+    });
+  }
+  const unexpected = (error: unknown): void => {
+    fail(`Build failed; ${outDir} is left as it was.`, messageOf(error), 1);
+  };
+  process.on("uncaughtException", unexpected);
+  process.on("unhandledRejection", unexpected);
+
   try {
     const summary = await build({
-      manualDir: join(root, "manual"),
+      manualDir,
       outDir,
       onProgress: terminalProgress(process.stderr),
+      onLockWait: (holder) => {
+        console.error(
+          `Waiting for another build (process ${holder.pid}, since ${holder.since}) to finish with ${outDir}...`,
+        );
+      },
+      onRecovery: (recovery) => {
+        if (recovery.restored !== null) {
+          console.error(
+            `Put back ${outDir} from ${recovery.restored}, left by a build that did not finish.`,
+          );
+        }
+        if (recovery.removed.length > 0) {
+          console.error(
+            `Removed ${recovery.removed.length} folder(s) left by builds that did not finish.`,
+          );
+        }
+      },
     });
     console.log(summaryLine(summary, outDir));
   } catch (error) {
-    if (!(error instanceof BuildError)) throw error;
-    console.error(`Build failed (${error.stage}); ${outDir} is left as it was.`);
-    console.error(error.message);
+    // the build has cleaned up after itself: the status alone ends the process
+    const stage = error instanceof BuildError ? ` (${error.stage})` : "";
+    console.error(`Build failed${stage}; ${outDir} is left as it was.`);
+    console.error(messageOf(error));
     process.exitCode = 1;
   }
 }

@@ -114,8 +114,21 @@ describe("serve", () => {
     }
   });
 
-  it("lists no folder and finds no missing file", async () => {
-    for (const path of ["/styles/", "/styles", "/empty/", "/missing.html"]) {
+  it("lists no folder, finds no missing file and serves no file as a folder", async () => {
+    const paths = [
+      "/styles/",
+      "/styles",
+      "/empty/",
+      "/missing.html",
+      // a file named as a folder: its relative links would resolve below it
+      "/index.html/",
+      "/page%20one.html/",
+      "/styles/theme.css/",
+      "/style.css//",
+      "/style.css/.",
+      "/style.css/%2e",
+    ];
+    for (const path of paths) {
       const reply = await get(served.url, path);
       assert.equal(reply.status, 404, path);
       assert.doesNotMatch(reply.body, /theme/, path);

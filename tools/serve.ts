@@ -12,6 +12,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { recoverUnlessBuilding } from "./output.ts";
 
 export interface Served {
   /** The address of the folder's root, ending in "/". */
@@ -62,6 +63,8 @@ function resolveRequest(root: string, rawUrl: string): string | Refusal {
   const rawPath = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
   if (!rawPath.startsWith("/")) return 400;
   const segments: string[] = [];
+  // a path that ends in "/" (or "/.") names a folder, never a file
+  let wantsFolder = true;
   for (const raw of rawPath.slice(1).split("/")) {
     let segment: string;
     try {
@@ -69,11 +72,11 @@ function resolveRequest(root: string, rawUrl: string): string | Refusal {
     } catch {
       return 400;
     }
-    if (segment === "" || segment === ".") continue;
+    wantsFolder = segment === "" || segment === ".";
+    if (wantsFolder) continue;
     if (segment === ".." || /[/\\\0]/.test(segment)) return 403;
     segments.push(segment);
   }
-  const wantsFolder = rawPath.endsWith("/") || segments.length === 0;
   const path = join(root, ...segments);
   if (path !== root && !path.startsWith(root + sep)) return 403;
 
@@ -84,6 +87,8 @@ function resolveRequest(root: string, rawUrl: string): string | Refusal {
     return 404;
   }
   let file = path;
+  // "/faq.html/" is not the page: its relative links and stylesheets would resolve below it
+  if (wantsFolder && !stats.isDirectory()) return 404;
   if (stats.isDirectory()) {
     // A folder is served by its index.html, never by a listing.
     if (!wantsFolder) return 404;
@@ -238,6 +243,11 @@ function openInBrowser(url: string): void {
 
 async function main(): Promise<void> {
   const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+  const www = join(projectRoot, "www");
+  const recovery = await recoverUnlessBuilding(www);
+  if (recovery?.restored != null) {
+    console.log(`Put back ${www} from ${recovery.restored}, left by a build that did not finish.`);
+  }
   if (buildIsStale(projectRoot)) {
     console.log("www is missing or older than its sources: npm run build");
     const npm = process.platform === "win32" ? "npm.cmd" : "npm";
@@ -257,7 +267,7 @@ async function main(): Promise<void> {
     console.error(`port "${portArg ?? ""}": expected a whole number from 0 to 65535`);
     process.exit(2);
   }
-  const served = await serve(join(projectRoot, "www"), port);
+  const served = await serve(www, port);
   console.log(`Velmo manual: ${served.url}  (Ctrl+C to stop)`);
   openInBrowser(served.url);
   const stop = (): void => {
