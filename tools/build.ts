@@ -195,14 +195,25 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       }
       options.onProgress?.(i + 1, order.length);
     }
-    inStage("pages", () => {
-      writeInto(into, INDEX_FILE, indexText);
-      writeStartScreen(into, indexText);
-      for (const sheet of stylesheets()) {
-        const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
-        writeInto(into, sheet.path, css);
+    const writeOther = (what: string, step: () => void): void => {
+      try {
+        step();
+      } catch (error) {
+        throw new BuildError("pages", `${what} cannot be written: ${messageOf(error)}`);
       }
+    };
+    writeOther(`the index data file ${INDEX_FILE}`, () => {
+      writeInto(into, INDEX_FILE, indexText);
     });
+    writeOther("the start screen", () => {
+      writeStartScreen(into, indexText);
+    });
+    for (const sheet of stylesheets()) {
+      const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
+      writeOther(`the stylesheet ${sheet.path}`, () => {
+        writeInto(into, sheet.path, css);
+      });
+    }
     pauseAt("written");
     await nextTurn();
 
