@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { parseFragment } from "parse5";
 import type { DefaultTreeAdapterMap } from "parse5";
 import { EncodingError } from "./encoding.ts";
-import { renderNoteText } from "./notes-text.ts";
+import { addressOf, renderNoteText } from "./notes-text.ts";
 import { highlightNoteCode } from "./highlight/render.ts";
 import { FORBIDDEN, asShown, readMarkup } from "./highlight/markup-testing.ts";
 import { SNIPPETS } from "./highlight/snippets-testing.ts";
@@ -48,9 +48,9 @@ describe("renderNoteText: addresses", () => {
     ["a scheme in capitals", "HTTP://A.FR", link("HTTP://A.FR")],
     ["an ampersand in the query", "http://a.fr/?x=1&y=2", link("http://a.fr/?x=1&amp;y=2")],
     [
-      "a reference typed in the address, kept as typed",
-      "http://a.fr/?x=1&amp;y",
-      link("http://a.fr/?x=1&amp;amp;y"),
+      "an address copied from a page's source, its ampersands as &amp;: shown as typed, followed as meant",
+      "voir http://a.fr/?x=1&amp;y=2&AMP;z &amp; merci",
+      `voir ${link("http://a.fr/?x=1&amp;y=2&amp;z", "http://a.fr/?x=1&amp;amp;y=2&amp;AMP;z")} &amp;amp; merci`,
     ],
     [
       "an apostrophe, escaped in the attribute only",
@@ -211,7 +211,7 @@ describe("renderNoteText: nothing lost, added or moved", () => {
         const markup = renderNoteText(text);
         for (const m of markup.matchAll(/<a href="([^"]*)" [^>]*>([^<]*)<\/a>/g)) {
           const href = readMarkup(m[1]!, OURS).text;
-          assert.equal(href, readMarkup(m[2]!, OURS).text);
+          assert.equal(href, addressOf(readMarkup(m[2]!, OURS).text));
           assert.match(href, /^(?:https?:\/\/|ftp:\/\/|mailto:)/i);
         }
       }),

@@ -5,10 +5,10 @@
 // highlighted by classes, and each address it types made a link. Nothing of the note is ever
 // taken as markup: the only elements in the result are our own span, br and a.
 
-import { encodeNoteText, encodeText } from "./encoding.ts";
 import { Role, tokenize } from "./highlight/lexer.ts";
 import { withinText } from "./highlight/located.ts";
 import { highlightNoteCode } from "./highlight/render.ts";
+import { fromRenderer, markup, noteText, type Markup } from "./writer/markup.ts";
 
 /**
  * A typed address: one of four schemes, not glued to a word before it, then everything up to the
@@ -19,42 +19,54 @@ const ADDRESS = /(?<![\p{L}\p{N}_])(?:https?:\/\/|ftp:\/\/|mailto:)[^\s<>"]+/iu;
 
 const PROSE = new RegExp(String.raw`\r\n|\r|\n|` + ADDRESS.source, "giu");
 
-function link(address: string): string {
-  // encodeText escapes both quotes, which is what an attribute value needs
-  const href = encodeText(address);
-  return `<a href="${href}" rel="nofollow" target="_blank">${encodeNoteText(address)}</a>`;
+/**
+ * "&amp;" in a typed address is an address copied from the source of a web page, where every
+ * "&" is written so: no address means those five characters. The link leads where its writer
+ * meant; the note still shows what was typed.
+ */
+const TYPED_AMPERSAND = /&amp;/gi;
+
+/** Where a typed address leads. */
+export function addressOf(typed: string): string {
+  return typed.replace(TYPED_AMPERSAND, "&");
+}
+
+function link(typed: string): Markup {
+  return markup`<a href="${addressOf(typed)}" rel="nofollow" target="_blank">${noteText(typed)}</a>`;
 }
 
 /** Prose that starts at `base` in the note. */
-function writeProse(note: string, base: number, prose: string): string {
-  let out = "";
+function writeProse(note: string, base: number, prose: string): Markup[] {
+  const out: Markup[] = [];
   let from = 0;
-  const words = (end: number): string => {
+  const words = (end: number): Markup => {
     const piece = prose.slice(from, end);
-    return withinText(note, base + from, () => encodeNoteText(piece));
+    return withinText(note, base + from, () => noteText(piece));
   };
   for (const m of prose.matchAll(PROSE)) {
-    out += words(m.index);
+    out.push(words(m.index));
     const found = m[0];
     const at = base + m.index;
-    out +=
+    out.push(
       found === "\n" || found === "\r" || found === "\r\n"
-        ? "<br>"
-        : withinText(note, at, () => link(found));
+        ? markup`<br>`
+        : withinText(note, at, () => link(found)),
+    );
     from = m.index + found.length;
   }
-  return out + words(prose.length);
+  out.push(words(prose.length));
+  return out;
 }
 
 /** The inner markup of a note's `span.html`. Throws EncodingError for a character no page may hold. */
 export function renderNoteText(text: string): string {
   const tokens = tokenize(text);
-  let out = "";
+  const out: Markup[] = [];
   let at = 0;
   for (let k = 0; k < tokens.length;) {
     const first = tokens[k]!;
     if (first.role === Role.html) {
-      out += writeProse(text, at, first.text);
+      out.push(...writeProse(text, at, first.text));
       at += first.text.length;
       k++;
       continue;
@@ -62,8 +74,9 @@ export function renderNoteText(text: string): string {
     // the code from its opening tag to its closing tag, or to the end of the note
     let code = "";
     for (; k < tokens.length && tokens[k]!.role !== Role.html; k++) code += tokens[k]!.text;
-    out += withinText(text, at, () => highlightNoteCode(code));
+    // the highlighter escapes the code it is given
+    out.push(fromRenderer(withinText(text, at, () => highlightNoteCode(code))));
     at += code.length;
   }
-  return out;
+  return markup`${out}`.html;
 }

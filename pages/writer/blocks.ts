@@ -1,10 +1,10 @@
 // The blocks of content that every kind of page is made of, as the page's own text (regime 2).
 
-import { encodeCode, encodeText } from "../encoding.ts";
 import { constantId, directiveId, exampleId } from "../links.ts";
 import type { Block, BlockType, Constant, Directive, Inline } from "../model.ts";
 import type { PageContext } from "./context.ts";
 import { splitType, writeInlines, writeType } from "./inline.ts";
+import { attribute, code, fromRenderer, joinMarkup, markup, type Markup } from "./markup.ts";
 
 /** Fixed texts of the content, as the reader sees them. */
 export const BLOCK_TEXTS = {
@@ -31,7 +31,7 @@ type Writer<K extends BlockType> = (
   ctx: PageContext,
   block: Block & { readonly t: K },
   opts: BlockOptions,
-) => string;
+) => Markup | null;
 
 type BlockWriters = { readonly [K in BlockType]: Writer<K> };
 
@@ -40,13 +40,19 @@ function inner(opts: BlockOptions): BlockOptions {
   return { heading: Math.min(opts.heading + 1, 6), paraClass: "para" };
 }
 
-function pre(text: string): string {
+function pre(text: string): Markup {
   // the parser drops one line break right after <pre>: this one, so the text keeps all of its own
-  return `<pre>\n${encodeCode(text)}</pre>`;
+  return markup`<pre>\n${code(text)}</pre>`;
 }
 
-function screen(text: string): string {
-  return `<div class="example-contents screen">\n<div class="cdata">${pre(text)}</div>\n</div>`;
+function screen(text: string): Markup {
+  return markup`<div class="example-contents screen">\n<div class="cdata">${pre(text)}</div>\n</div>`;
+}
+
+/** An example's code, highlighted: the highlighter escapes every text of the code. */
+function highlighted(ctx: PageContext, source: string): Markup {
+  const rendered = fromRenderer(ctx.renderers.highlightExample(source));
+  return markup`<div class="example-contents">\n${rendered}\n</div>`;
 }
 
 function admonition(
@@ -54,9 +60,9 @@ function admonition(
   kind: "warning" | "caution",
   blocks: readonly Block[],
   opts: BlockOptions,
-): string {
-  const heading = `<strong class="${kind}">${encodeText(BLOCK_TEXTS[kind])}</strong>`;
-  return `<div class="${kind}">${heading}\n${writeBlocks(ctx, blocks, inner(opts))}</div>`;
+): Markup {
+  const heading = markup`<strong class="${kind}">${BLOCK_TEXTS[kind]}</strong>`;
+  return markup`<div class="${kind}">${heading}\n${writeBlocks(ctx, blocks, inner(opts))}</div>`;
 }
 
 function isParagraph(
@@ -65,49 +71,53 @@ function isParagraph(
   return block.t === "para" || block.t === "simpara";
 }
 
-function cell(ctx: PageContext, tag: "td" | "th", content: readonly Inline[] | null): string {
-  if (content === null || content.length === 0) return `<${tag} class="empty">&nbsp;</${tag}>`;
-  return `<${tag}>${writeInlines(ctx, content)}</${tag}>`;
+function cell(ctx: PageContext, tag: "td" | "th", content: readonly Inline[] | null): Markup {
+  if (content === null || content.length === 0) {
+    return markup`<${tag} class="empty">&nbsp;</${tag}>`;
+  }
+  return markup`<${tag}>${writeInlines(ctx, content)}</${tag}>`;
 }
 
 function table(
   ctx: PageContext,
-  caption: string,
-  head: readonly string[],
-  rows: readonly string[],
-): string {
-  const parts = ['<table class="doctable table">'];
-  if (caption !== "") parts.push(`<caption><strong>${caption}</strong></caption>`);
-  if (head.length > 0) parts.push(`<thead>\n<tr>${head.join("")}</tr>\n</thead>`);
+  caption: Markup,
+  head: readonly Markup[],
+  rows: readonly Markup[],
+): Markup {
+  const parts = [markup`<table class="doctable table">`];
+  if (caption.html !== "") parts.push(markup`<caption><strong>${caption}</strong></caption>`);
+  if (head.length > 0) parts.push(markup`<thead>\n<tr>${head}</tr>\n</thead>`);
   // a tbody must hold a row
-  const body = rows.length > 0 ? rows : [`<tr>${cell(ctx, "td", null)}</tr>`];
-  parts.push(`<tbody class="tbody">\n${body.join("\n")}\n</tbody>`, "</table>");
-  return parts.join("\n");
+  const body = rows.length > 0 ? rows : [markup`<tr>${cell(ctx, "td", null)}</tr>`];
+  parts.push(markup`<tbody class="tbody">\n${joinMarkup(body, "\n")}\n</tbody>`, markup`</table>`);
+  return joinMarkup(parts, "\n");
 }
 
-function constantItem(ctx: PageContext, c: Constant): string {
-  const type = c.type.trim() === "" ? "" : ` (${writeType(ctx, splitType(c.type))})`;
-  const term = `<dt id="${encodeText(constantId(c.id))}"><strong><code>${encodeText(c.name)}</code></strong>${type}</dt>`;
-  return `${term}\n<dd>\n${writeBlocks(ctx, c.description, inner(DEFAULT_BLOCK_OPTIONS))}</dd>`;
+function constantItem(ctx: PageContext, c: Constant): Markup {
+  const type = c.type.trim() === "" ? null : markup` (${writeType(ctx, splitType(c.type))})`;
+  const term = markup`<dt id="${constantId(c.id)}"><strong><code>${c.name}</code></strong>${type}</dt>`;
+  const text = writeBlocks(ctx, c.description, inner(DEFAULT_BLOCK_OPTIONS));
+  return markup`${term}\n<dd>\n${text}</dd>`;
 }
 
-function directiveRow(ctx: PageContext, d: Directive): string {
+function directiveRow(ctx: PageContext, d: Directive): Markup {
   const href = ctx.links.href(ctx.page.id, directiveId(d.id));
-  const name = `<td><a href="${encodeText(href)}" class="link">${encodeText(d.name)}</a></td>`;
-  const plain = (text: string): string =>
-    text === "" ? cell(ctx, "td", null) : `<td>${encodeText(text)}</td>`;
-  return `<tr>${name}${plain(d.default)}${plain(d.changeable)}${cell(ctx, "td", d.history)}</tr>`;
+  const name = markup`<td><a href="${href}" class="link">${d.name}</a></td>`;
+  const plain = (text: string): Markup =>
+    text === "" ? cell(ctx, "td", null) : markup`<td>${text}</td>`;
+  return markup`<tr>${name}${plain(d.default)}${plain(d.changeable)}${cell(ctx, "td", d.history)}</tr>`;
 }
 
-function directiveItem(ctx: PageContext, d: Directive): string {
-  const type = d.type.trim() === "" ? "" : ` ${writeType(ctx, splitType(d.type))}`;
-  const term = `<dt id="${encodeText(directiveId(d.id))}"><code class="parameter">${encodeText(d.name)}</code>${type}</dt>`;
-  return `${term}\n<dd>\n${writeBlocks(ctx, d.description, inner(DEFAULT_BLOCK_OPTIONS))}</dd>`;
+function directiveItem(ctx: PageContext, d: Directive): Markup {
+  const type = d.type.trim() === "" ? null : markup` ${writeType(ctx, splitType(d.type))}`;
+  const term = markup`<dt id="${directiveId(d.id)}"><code class="parameter">${d.name}</code>${type}</dt>`;
+  const text = writeBlocks(ctx, d.description, inner(DEFAULT_BLOCK_OPTIONS));
+  return markup`${term}\n<dd>\n${text}</dd>`;
 }
 
 const WRITERS: BlockWriters = {
-  para: (ctx, b, opts) => `<p class="${opts.paraClass}">${writeInlines(ctx, b.inlines)}</p>`,
-  simpara: (ctx, b) => `<p class="simpara">${writeInlines(ctx, b.inlines)}</p>`,
+  para: (ctx, b, opts) => markup`<p class="${opts.paraClass}">${writeInlines(ctx, b.inlines)}</p>`,
+  simpara: (ctx, b) => markup`<p class="simpara">${writeInlines(ctx, b.inlines)}</p>`,
   note: (ctx, b, opts) => {
     // the leading paragraphs run on after "Note: " inside its p; a list or an example cannot
     // stand in a p, so what follows them comes after it
@@ -116,75 +126,78 @@ const WRITERS: BlockWriters = {
     const spans = b.blocks
       .slice(0, lead)
       .map(
-        (p) => `<span class="simpara">${writeInlines(ctx, isParagraph(p) ? p.inlines : [])}</span>`,
+        (p) =>
+          markup`<span class="simpara">${writeInlines(ctx, isParagraph(p) ? p.inlines : [])}</span>`,
       );
-    const head = `<p><strong class="note">${encodeText(BLOCK_TEXTS.note)}</strong>: ${spans.join("\n")}</p>`;
+    const head = markup`<p><strong class="note">${BLOCK_TEXTS.note}</strong>: ${joinMarkup(spans, "\n")}</p>`;
     const rest = b.blocks.slice(lead);
-    const after = rest.length > 0 ? `\n${writeBlocks(ctx, rest, inner(opts))}` : "\n";
-    return `<blockquote class="note">${head}${after}</blockquote>`;
+    const after = rest.length > 0 ? markup`\n${writeBlocks(ctx, rest, inner(opts))}` : markup`\n`;
+    return markup`<blockquote class="note">${head}${after}</blockquote>`;
   },
   warning: (ctx, b, opts) => admonition(ctx, "warning", b.blocks, opts),
   caution: (ctx, b, opts) => admonition(ctx, "caution", b.blocks, opts),
   example: (ctx, b) => {
     const rank = ctx.nextExampleRank();
     const title = writeInlines(ctx, b.title);
-    const caption = `${encodeText(BLOCK_TEXTS.example)}${rank}${title === "" ? "" : ` ${title}`}`;
+    const caption = markup`${BLOCK_TEXTS.example}${rank}${title.html === "" ? null : markup` ${title}`}`;
     const parts = [
-      `<div class="example" id="${exampleId(b.number)}">`,
-      `<p><strong>${caption}</strong></p>`,
-      `<div class="example-contents">\n${ctx.renderers.highlightExample(b.code)}\n</div>`,
+      markup`<div class="example" id="${exampleId(b.number)}">`,
+      markup`<p><strong>${caption}</strong></p>`,
+      highlighted(ctx, b.code),
     ];
     if (b.output !== undefined) {
       const says = b.output.similar ? BLOCK_TEXTS.outputSimilar : BLOCK_TEXTS.output;
-      parts.push(`<div class="example-contents"><p>${encodeText(says)}</p></div>`);
+      parts.push(markup`<div class="example-contents"><p>${says}</p></div>`);
       parts.push(screen(b.output.text));
     }
-    parts.push("</div>");
-    return parts.join("\n");
+    parts.push(markup`</div>`);
+    return joinMarkup(parts, "\n");
   },
   informalexample: (ctx, b) =>
-    `<div class="informalexample">\n<div class="example-contents">\n${ctx.renderers.highlightExample(b.code)}\n</div>\n</div>`,
+    markup`<div class="informalexample">\n${highlighted(ctx, b.code)}\n</div>`,
   screen: (_ctx, b) => screen(b.text),
   table: (ctx, b) =>
     table(
       ctx,
       writeInlines(ctx, b.caption),
       b.head.map((h) => cell(ctx, "th", h)),
-      b.rows.map((row) => `<tr>${row.map((c) => cell(ctx, "td", c)).join("")}</tr>`),
+      b.rows.map((row) => markup`<tr>${row.map((c) => cell(ctx, "td", c))}</tr>`),
     ),
   simplelist: (ctx, b) => {
     // a ul must hold an item: an empty list is left out
-    if (b.items.length === 0) return "";
-    const items = b.items.map((i) => `<li class="member">${writeInlines(ctx, i)}</li>`);
-    return `<ul class="simplelist">\n${items.join("\n")}\n</ul>`;
+    if (b.items.length === 0) return null;
+    const items = b.items.map((i) => markup`<li class="member">${writeInlines(ctx, i)}</li>`);
+    return markup`<ul class="simplelist">\n${joinMarkup(items, "\n")}\n</ul>`;
   },
   itemizedlist: (ctx, b, opts) => {
-    if (b.items.length === 0) return "";
+    if (b.items.length === 0) return null;
     const items = b.items.map(
-      (i) => `<li class="listitem">\n${writeBlocks(ctx, i, inner(opts))}</li>`,
+      (i) => markup`<li class="listitem">\n${writeBlocks(ctx, i, inner(opts))}</li>`,
     );
-    return `<ul class="itemizedlist">\n${items.join("\n")}\n</ul>`;
+    return markup`<ul class="itemizedlist">\n${joinMarkup(items, "\n")}\n</ul>`;
   },
   constants: (ctx, b) => {
-    if (b.items.length === 0) return "";
-    return `<dl>\n${b.items.map((c) => constantItem(ctx, c)).join("\n")}\n</dl>`;
+    if (b.items.length === 0) return null;
+    const items = b.items.map((c) => constantItem(ctx, c));
+    return markup`<dl>\n${joinMarkup(items, "\n")}\n</dl>`;
   },
   directives: (ctx, b) => {
-    if (b.items.length === 0) return "";
-    const head = BLOCK_TEXTS.directiveColumns.map((name) => `<th>${encodeText(name)}</th>`);
+    if (b.items.length === 0) return null;
+    const head = BLOCK_TEXTS.directiveColumns.map((name) => markup`<th>${name}</th>`);
     const rows = b.items.map((d) => directiveRow(ctx, d));
-    const list = `<dl>\n${b.items.map((d) => directiveItem(ctx, d)).join("\n")}\n</dl>`;
-    return `${table(ctx, encodeText(BLOCK_TEXTS.directivesCaption), head, rows)}\n${list}`;
+    const items = b.items.map((d) => directiveItem(ctx, d));
+    const list = markup`<dl>\n${joinMarkup(items, "\n")}\n</dl>`;
+    return markup`${table(ctx, markup`${BLOCK_TEXTS.directivesCaption}`, head, rows)}\n${list}`;
   },
   subsection: (ctx, b, opts) => {
-    const id = b.id === undefined ? "" : ` id="${encodeText(b.id)}"`;
     const h = `h${opts.heading}`;
-    const heading = `<${h} class="title">${writeInlines(ctx, b.title)}</${h}>`;
-    return `<div class="subsection"${id}>\n${heading}\n${writeBlocks(ctx, b.blocks, inner(opts))}</div>`;
+    const heading = markup`<${h} class="title">${writeInlines(ctx, b.title)}</${h}>`;
+    const text = writeBlocks(ctx, b.blocks, inner(opts));
+    return markup`<div class="subsection"${attribute("id", b.id)}>\n${heading}\n${text}</div>`;
   },
 };
 
-function writeBlock(ctx: PageContext, block: Block, opts: BlockOptions): string {
+function writeBlock(ctx: PageContext, block: Block, opts: BlockOptions): Markup | null {
   const writer = WRITERS[block.t] as Writer<BlockType> | undefined;
   if (writer === undefined) {
     throw new Error(`unknown block type "${String((block as { t: unknown }).t)}"`);
@@ -197,11 +210,11 @@ export function writeBlocks(
   ctx: PageContext,
   blocks: readonly Block[],
   opts: BlockOptions = DEFAULT_BLOCK_OPTIONS,
-): string {
-  let out = "";
+): Markup {
+  const written: Markup[] = [];
   for (const block of blocks) {
-    const written = writeBlock(ctx, block, opts);
-    if (written !== "") out += `${written}\n`;
+    const one = writeBlock(ctx, block, opts);
+    if (one !== null && one.html !== "") written.push(markup`${one}\n`);
   }
-  return out;
+  return markup`${written}`;
 }

@@ -1,16 +1,17 @@
 // A book: its heading and its two-level Section list, and nothing else.
 
-import { encodeText } from "../encoding.ts";
 import type { PageContext } from "./context.ts";
+import { markup, type Markup } from "./markup.ts";
 import { contentOpen, writeSectionList } from "./sectionlist.ts";
 
-export function writeBook(ctx: PageContext): string {
+export function writeBook(ctx: PageContext): Markup {
   const listed = writeSectionList(
     ctx,
     "chunklist chunklist_book",
     2,
     "chunklist chunklist_book chunklist_children",
   );
-  const heading = `<h1 class="title">${encodeText(ctx.page.title)}</h1>`;
-  return `${contentOpen(ctx)}\n${heading}\n${listed === "" ? "" : `${listed}\n`}</div>`;
+  const heading = markup`<h1 class="title">${ctx.page.title}</h1>`;
+  const below = listed === null ? null : markup`${listed}\n`;
+  return markup`${contentOpen(ctx)}\n${heading}\n${below}</div>`;
 }

@@ -1,11 +1,11 @@
 // The page of a class or interface: its introduction, its synopsis (constants, properties and
 // methods, each method a link to its entry), the text about it, and the list of its methods.
 
-import { encodeText } from "../encoding.ts";
 import type { ClassMember, Page } from "../model.ts";
 import { writeBlocks } from "./blocks.ts";
 import type { PageContext } from "./context.ts";
 import { writeType } from "./inline.ts";
+import { joinMarkup, markup, trimEnd, type Markup } from "./markup.ts";
 import { writeSynopsis } from "./refentry.ts";
 import { contentOpen, writeSummary } from "./sectionlist.ts";
 
@@ -19,58 +19,60 @@ export const CLASS_TEXTS = {
   methods: "/* Méthodes */",
 } as const;
 
-function modifiers(words: readonly string[]): string {
-  return words.map((w) => `<span class="modifier">${encodeText(w)}</span> `).join("");
+function modifiers(words: readonly string[]): Markup {
+  return markup`${words.map((w) => markup`<span class="modifier">${w}</span> `)}`;
 }
 
 /** A class named in the synopsis: a link to its page when it has one. */
-function className(ctx: PageContext, name: string): string {
+function className(ctx: PageContext, name: string): Markup {
   const id = ctx.links.classPage(name);
-  const shown = encodeText(name);
-  if (id === undefined) return `<span class="classname">${shown}</span>`;
-  if (id === ctx.page.id) return `<strong class="classname">${shown}</strong>`;
-  return `<a href="${encodeText(ctx.links.file(id))}" class="classname">${shown}</a>`;
+  if (id === undefined) return markup`<span class="classname">${name}</span>`;
+  if (id === ctx.page.id) return markup`<strong class="classname">${name}</strong>`;
+  return markup`<a href="${ctx.links.file(id)}" class="classname">${name}</a>`;
 }
 
-function field(ctx: PageContext, m: ClassMember, constant: boolean): string {
+function field(ctx: PageContext, m: ClassMember, constant: boolean): Markup {
   const words =
     constant && !m.modifiers.includes("const") ? [...m.modifiers, "const"] : m.modifiers;
-  const type = m.type.length === 0 ? "" : `${writeType(ctx, m.type)} `;
+  const type = m.type.length === 0 ? null : markup`${writeType(ctx, m.type)} `;
   const name = constant ? m.name : `$${m.name}`;
   const varClass = constant ? "fieldsynopsis_varname" : "varname";
   const init =
     m.initializer === undefined
-      ? ""
-      : `<span class="initializer"> = ${encodeText(m.initializer)}</span>`;
-  return `<div class="fieldsynopsis">${modifiers(words)}${type}<var class="${varClass}">${encodeText(name)}</var>${init};</div>`;
+      ? null
+      : markup`<span class="initializer"> = ${m.initializer}</span>`;
+  return markup`<div class="fieldsynopsis">${modifiers(words)}${type}<var class="${varClass}">${name}</var>${init};</div>`;
 }
 
-function comment(text: string): string {
-  return `<div class="classsynopsisinfo classsynopsisinfo_comment">${encodeText(text)}</div>`;
+function comment(text: string): Markup {
+  return markup`<div class="classsynopsisinfo classsynopsisinfo_comment">${text}</div>`;
 }
 
-function synopsis(ctx: PageContext, page: ClassPage): string {
+/** Class names after a keyword, each a link to its page when it has one. */
+function classNames(ctx: PageContext, keyword: string, names: readonly string[]): Markup {
+  const links = joinMarkup(
+    names.map((n) => className(ctx, n)),
+    ", ",
+  );
+  return markup` ${modifiers([keyword])}${links}`;
+}
+
+function synopsis(ctx: PageContext, page: ClassPage): Markup {
   const { cls } = page;
   const head = [
     modifiers(cls.keyword.split(/\s+/).filter((w) => w !== "")),
-    `<strong class="classname">${encodeText(page.entryName)}</strong>`,
+    markup`<strong class="classname">${page.entryName}</strong>`,
   ];
-  if (cls.extends.length > 0) {
-    head.push(` ${modifiers(["extends"])}${cls.extends.map((n) => className(ctx, n)).join(", ")}`);
-  }
-  if (cls.implements.length > 0) {
-    head.push(
-      ` ${modifiers(["implements"])}${cls.implements.map((n) => className(ctx, n)).join(", ")}`,
-    );
-  }
-  const lines = [`<div class="classsynopsisinfo">${head.join("")} {</div>`];
+  if (cls.extends.length > 0) head.push(classNames(ctx, "extends", cls.extends));
+  if (cls.implements.length > 0) head.push(classNames(ctx, "implements", cls.implements));
+  const lines = [markup`<div class="classsynopsisinfo">${head} {</div>`];
   if (cls.constants.length > 0) {
     lines.push(comment(CLASS_TEXTS.constants), ...cls.constants.map((m) => field(ctx, m, true)));
   }
   if (cls.properties.length > 0) {
     lines.push(comment(CLASS_TEXTS.properties), ...cls.properties.map((m) => field(ctx, m, false)));
   }
-  const methods: string[] = [];
+  const methods: Markup[] = [];
   for (const child of page.children) {
     const entry = ctx.links.page(child);
     if (entry.kind !== "refentry") continue;
@@ -82,20 +84,22 @@ function synopsis(ctx: PageContext, page: ClassPage): string {
     }
   }
   if (methods.length > 0) lines.push(comment(CLASS_TEXTS.methods), ...methods);
-  lines.push('<div class="classsynopsisinfo">}</div>');
-  return `<div class="classsynopsis">\n${lines.join("\n")}\n</div>`;
+  lines.push(markup`<div class="classsynopsisinfo">}</div>`);
+  return markup`<div class="classsynopsis">\n${joinMarkup(lines, "\n")}\n</div>`;
 }
 
-export function writeClassRef(ctx: PageContext, page: ClassPage): string {
-  const parts = [contentOpen(ctx), `<h1 class="title">${encodeText(page.title)}</h1>`];
+export function writeClassRef(ctx: PageContext, page: ClassPage): Markup {
+  const parts = [contentOpen(ctx), markup`<h1 class="title">${page.title}</h1>`];
   if (page.cls.intro.length > 0) {
     parts.push(
-      `<h2 class="title">${encodeText(CLASS_TEXTS.intro)}</h2>`,
-      writeBlocks(ctx, page.cls.intro).trimEnd(),
+      markup`<h2 class="title">${CLASS_TEXTS.intro}</h2>`,
+      trimEnd(writeBlocks(ctx, page.cls.intro)),
     );
   }
-  parts.push(`<h2 class="title">${encodeText(CLASS_TEXTS.synopsis)}</h2>`, synopsis(ctx, page));
-  const text =
-    writeBlocks(ctx, page.cls.blocks) + writeSummary(ctx, "chunklist chunklist_classref");
-  return `${parts.join("\n")}\n${text}</div>`;
+  parts.push(markup`<h2 class="title">${CLASS_TEXTS.synopsis}</h2>`, synopsis(ctx, page));
+  const text = [
+    writeBlocks(ctx, page.cls.blocks),
+    writeSummary(ctx, "chunklist chunklist_classref"),
+  ];
+  return markup`${joinMarkup(parts, "\n")}\n${text}</div>`;
 }

@@ -1,8 +1,8 @@
 // The Notes block: what readers added to a page, newest first.
 
-import { encodeNoteText } from "../encoding.ts";
 import type { UserNote, UserNoteDate } from "../model.ts";
 import type { Renderers } from "./context.ts";
+import { fromRenderer, joinMarkup, markup, noteText, type Markup } from "./markup.ts";
 
 export const NOTES_TEXTS = {
   heading: "User Contributed Notes",
@@ -49,28 +49,33 @@ export function formatNoteDate(date: UserNoteDate): string {
   return `${two(date.day)}-${MONTHS[date.month - 1]!}-${date.year} ${two(hour)}:${two(date.minute)}`;
 }
 
-function writeNote(note: UserNote, renderers: Renderers): string {
+function writeNote(note: UserNote, renderers: Renderers): Markup {
   const n = String(note.number);
   // the Author is free text from the note's writer, like the Text: written as the note is
   const author =
     note.author === undefined
-      ? ""
-      : `<strong class="user">${encodeNoteText(note.author)}</strong>\n`;
-  return [
-    `<a name="${n}"></a>`,
-    `<div class="note">`,
-    `${author}<a href="#${n}" class="date">${formatNoteDate(note.date)}</a>`,
-    `<div class="text"><div class="velmocode"><code><span class="html">${renderers.renderNoteText(note.text)}</span></code></div></div>`,
-    `</div>`,
-    `<div class="foot"></div>`,
-  ].join("\n");
+      ? null
+      : markup`<strong class="user">${noteText(note.author)}</strong>\n`;
+  const text = fromRenderer(renderers.renderNoteText(note.text));
+  return markup`<a name="${n}"></a>
+<div class="note">
+${author}<a href="#${n}" class="date">${formatNoteDate(note.date)}</a>
+<div class="text"><div class="velmocode"><code><span class="html">${text}</span></code></div></div>
+</div>
+<div class="foot"></div>`;
 }
 
 /** The whole Notes block of a page. */
-export function writeNotes(notes: readonly UserNote[], renderers: Renderers): string {
-  const head = `<div id="usernotes">\n<div class="head">\n<h3 class="title">${NOTES_TEXTS.heading}</h3>\n</div>\n`;
-  if (notes.length === 0) return `${head}<div class="note">${NOTES_TEXTS.none}</div>\n</div>`;
+export function writeNotes(notes: readonly UserNote[], renderers: Renderers): Markup {
+  const head = markup`<div id="usernotes">
+<div class="head">
+<h3 class="title">${NOTES_TEXTS.heading}</h3>
+</div>
+`;
+  if (notes.length === 0) {
+    return markup`${head}<div class="note">${NOTES_TEXTS.none}</div>\n</div>`;
+  }
   const ordered = [...notes].sort((a, b) => b.number - a.number);
   const written = ordered.map((note) => writeNote(note, renderers));
-  return `${head}<div id="allnotes">\n${written.join("\n")}\n</div>\n</div>`;
+  return markup`${head}<div id="allnotes">\n${joinMarkup(written, "\n")}\n</div>\n</div>`;
 }

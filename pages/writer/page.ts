@@ -5,6 +5,7 @@ import { writeBook } from "./book.ts";
 import { writeChapter } from "./chapter.ts";
 import { writeClassRef } from "./classref.ts";
 import type { PageContext } from "./context.ts";
+import type { Markup } from "./markup.ts";
 import { writeRefEntry } from "./refentry.ts";
 import { writeReference } from "./reference.ts";
 import { writeSection } from "./section.ts";
@@ -13,7 +14,7 @@ import { writeDocument } from "./template.ts";
 type ContentWriter<K extends PageKind> = (
   ctx: PageContext,
   page: Page & { readonly kind: K },
-) => string;
+) => Markup;
 
 const CONTENT: { readonly [K in PageKind]: ContentWriter<K> } = {
   book: (ctx) => writeBook(ctx),
@@ -26,7 +27,7 @@ const CONTENT: { readonly [K in PageKind]: ContentWriter<K> } = {
   classref: writeClassRef,
 };
 
-export function writeContent(ctx: PageContext): string {
+export function writeContent(ctx: PageContext): Markup {
   const writer = CONTENT[ctx.page.kind] as ContentWriter<PageKind> | undefined;
   if (writer === undefined) {
     throw new Error(`the page "${ctx.page.id}" is of the unknown kind "${ctx.page.kind}"`);
@@ -36,5 +37,5 @@ export function writeContent(ctx: PageContext): string {
 
 /** The page's whole text, before it is turned into Windows-1252 bytes. */
 export function writePage(ctx: PageContext): string {
-  return writeDocument(ctx, writeContent(ctx));
+  return writeDocument(ctx, writeContent(ctx)).html;
 }

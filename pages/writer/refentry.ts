@@ -1,6 +1,5 @@
 // The Reference entry of a function or a method: the Name block, then its sections in order.
 
-import { encodeLabel, encodeText } from "../encoding.ts";
 import { hrefOf, refSectionId, refSections } from "../links.ts";
 import type { RefSectionKey } from "../links.ts";
 import type {
@@ -15,6 +14,7 @@ import { DEFAULT_BLOCK_OPTIONS, writeBlocks } from "./blocks.ts";
 import type { BlockOptions } from "./blocks.ts";
 import type { PageContext } from "./context.ts";
 import { writeInlines, writeType } from "./inline.ts";
+import { joinMarkup, label, markup, type Markup } from "./markup.ts";
 import { contentOpen } from "./sectionlist.ts";
 
 type RefEntryPage = Page & { readonly kind: "refentry" };
@@ -43,12 +43,13 @@ export const REF_TEXTS = {
 const SECTION_BLOCKS: BlockOptions = { ...DEFAULT_BLOCK_OPTIONS, heading: 4 };
 const NESTED_BLOCKS: BlockOptions = { heading: 5, paraClass: "para" };
 
-function param(ctx: PageContext, p: SynopsisParam): string {
+function param(ctx: PageContext, p: SynopsisParam): Markup {
   const init =
     p.initializer === undefined
-      ? ""
-      : `<span class="initializer"> = ${encodeText(p.initializer)}</span>`;
-  return `<span class="methodparam">${writeType(ctx, p.type)} <code class="parameter">${encodeText(`${p.sigil ?? ""}$${p.name}`)}</code>${init}</span>`;
+      ? null
+      : markup`<span class="initializer"> = ${p.initializer}</span>`;
+  const name = `${p.sigil ?? ""}$${p.name}`;
+  return markup`<span class="methodparam">${writeType(ctx, p.type)} <code class="parameter">${name}</code>${init}</span>`;
 }
 
 export interface SynopsisName {
@@ -64,19 +65,23 @@ export function writeSynopsis(
   syn: Synopsis,
   name: SynopsisName,
   cls = "dc-description",
-): string {
+): Markup {
   const kind = syn.isConstructor ? "constructorsynopsis" : "methodsynopsis";
   const classes = cls === "" ? kind : `${kind} ${cls}`;
-  const modifiers = syn.modifiers.map((m) => `<span class="modifier">${encodeText(m)}</span> `);
-  const shown = encodeText(name.text);
+  const modifiers = syn.modifiers.map((m) => markup`<span class="modifier">${m}</span> `);
   const nameMarkup =
     name.href === null
-      ? `<strong>${shown}</strong>`
-      : `<a href="${encodeText(name.href)}" class="methodname">${shown}</a>`;
-  const params = syn.params.map((p) => param(ctx, p)).join(", ");
+      ? markup`<strong>${name.text}</strong>`
+      : markup`<a href="${name.href}" class="methodname">${name.text}</a>`;
+  const params = joinMarkup(
+    syn.params.map((p) => param(ctx, p)),
+    ", ",
+  );
   const returns =
-    syn.isConstructor || syn.returnType === undefined ? "" : ` : ${writeType(ctx, syn.returnType)}`;
-  return `<div class="${classes}">${modifiers.join("")}<span class="methodname">${nameMarkup}</span>(${params})${returns}</div>`;
+    syn.isConstructor || syn.returnType === undefined
+      ? null
+      : markup` : ${writeType(ctx, syn.returnType)}`;
+  return markup`<div class="${classes}">${modifiers}<span class="methodname">${nameMarkup}</span>(${params})${returns}</div>`;
 }
 
 function firstLine(text: string): string {
@@ -92,29 +97,31 @@ function asSourceLine(inline: Inline): Inline {
   return inline.t === "break" ? { t: "text", text: "\n" } : inline;
 }
 
-function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): string {
+function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): Markup {
   const href = hrefOf(ctx.links.resolveSeeAlso(ctx.page, item));
   if (item.t === "page") {
-    return `<li class="member"><a href="${encodeText(href!)}" class="link">${writeInlines(ctx, item.children, true)}</a></li>`;
+    const words = writeInlines(ctx, item.children, true);
+    return markup`<li class="member"><a href="${href}" class="link">${words}</a></li>`;
   }
   const kind = item.name.includes("::") ? "methodname" : "function";
-  const shown = encodeText(`${item.name}()`);
-  if (href === null)
-    return `<li class="member"><span class="${kind}"><strong>${shown}</strong></span></li>`;
+  const shown = `${item.name}()`;
+  if (href === null) {
+    return markup`<li class="member"><span class="${kind}"><strong>${shown}</strong></span></li>`;
+  }
   const target = ctx.links.page(ctx.links.entryPage(item.name)!);
   // the same text as the target's description in the function index: its first line
   const purpose = firstLine(
     target.purpose === undefined ? target.title : ctx.links.plainText(target.purpose),
   );
-  const link = `<a href="${encodeText(href)}" class="${kind}" rel="rdfs-seeAlso">${shown}</a>`;
-  return `<li class="member"><span class="${kind}">${link}</span> - ${encodeLabel(purpose)}</li>`;
+  const link = markup`<a href="${href}" class="${kind}" rel="rdfs-seeAlso">${shown}</a>`;
+  return markup`<li class="member"><span class="${kind}">${link}</span> - ${label(purpose)}</li>`;
 }
 
 /**
  * What an entry without a word on its parameters can still say of them: the synopses' parameters
  * with their types and defaults, each once, in the order they first appear.
  */
-function synopsisParameters(ctx: PageContext, synopses: readonly Synopsis[]): string {
+function synopsisParameters(ctx: PageContext, synopses: readonly Synopsis[]): Markup {
   const seen = new Map<string, SynopsisParam>();
   for (const syn of synopses)
     for (const p of syn.params) if (!seen.has(p.name)) seen.set(p.name, p);
@@ -122,24 +129,24 @@ function synopsisParameters(ctx: PageContext, synopses: readonly Synopsis[]): st
   const items = [...seen.values()].map((p) => {
     const dflt =
       p.initializer === undefined
-        ? ""
-        : `, ${encodeText(REF_TEXTS.byDefault)} <code class="literal">${encodeText(p.initializer)}</code>`;
-    return `<dt><code class="parameter">${encodeText(p.name)}</code></dt>\n<dd>\n<p class="para">${writeType(ctx, p.type)}${dflt}</p>\n</dd>`;
+        ? null
+        : markup`, ${REF_TEXTS.byDefault} <code class="literal">${p.initializer}</code>`;
+    return markup`<dt><code class="parameter">${p.name}</code></dt>\n<dd>\n<p class="para">${writeType(ctx, p.type)}${dflt}</p>\n</dd>`;
   });
-  return `<dl>\n${items.join("\n")}\n</dl>\n`;
+  return markup`<dl>\n${joinMarkup(items, "\n")}\n</dl>\n`;
 }
 
-function paragraph(text: string): string {
-  return `<p class="para">${encodeText(text)}</p>\n`;
+function paragraph(text: string): Markup {
+  return markup`<p class="para">${text}</p>\n`;
 }
 
-type SectionWriter = (ctx: PageContext, ref: RefEntryContent) => string;
+type SectionWriter = (ctx: PageContext, ref: RefEntryContent) => Markup;
 
 const SECTIONS: Readonly<Record<RefSectionKey, SectionWriter>> = {
   description: (ctx, ref) => {
     // a synopsis names the page's own entry: bold, never a link
     const synopses = ref.synopses.map(
-      (s) => `${writeSynopsis(ctx, s, { text: s.name, href: null })}\n`,
+      (s) => markup`${writeSynopsis(ctx, s, { text: s.name, href: null })}\n`,
     );
     const text = writeBlocks(ctx, ref.description, {
       ...SECTION_BLOCKS,
@@ -147,17 +154,20 @@ const SECTIONS: Readonly<Record<RefSectionKey, SectionWriter>> = {
     });
     // the warning closes the section, after whatever little the entry does say
     const warning = ref.undocumented
-      ? `<div class="warning"><strong class="warning">${encodeText(REF_TEXTS.warning)}</strong>\n<p class="simpara">${encodeText(REF_TEXTS.undocumented)}</p>\n</div>\n`
-      : "";
-    return synopses.join("") + text + warning;
+      ? markup`<div class="warning"><strong class="warning">${REF_TEXTS.warning}</strong>
+<p class="simpara">${REF_TEXTS.undocumented}</p>
+</div>
+`
+      : null;
+    return markup`${synopses}${text}${warning}`;
   },
   parameters: (ctx, ref) => {
     if (ref.parameters.length === 0) return synopsisParameters(ctx, ref.synopses);
     const items = ref.parameters.map(
       (p) =>
-        `<dt><code class="parameter">${encodeText(p.name)}</code></dt>\n<dd>\n${writeBlocks(ctx, p.description, NESTED_BLOCKS)}</dd>`,
+        markup`<dt><code class="parameter">${p.name}</code></dt>\n<dd>\n${writeBlocks(ctx, p.description, NESTED_BLOCKS)}</dd>`,
     );
-    return `<dl>\n${items.join("\n")}\n</dl>\n`;
+    return markup`<dl>\n${joinMarkup(items, "\n")}\n</dl>\n`;
   },
   returnvalues: (ctx, ref) =>
     ref.returns === "nothing"
@@ -168,24 +178,27 @@ const SECTIONS: Readonly<Record<RefSectionKey, SectionWriter>> = {
   notes: (ctx, ref) => writeBlocks(ctx, ref.notes, SECTION_BLOCKS),
   seealso: (ctx, ref) => {
     const items = ref.seealso.map((item) => seeAlsoItem(ctx, item));
-    return `<ul class="simplelist">\n${items.join("\n")}\n</ul>\n`;
+    return markup`<ul class="simplelist">\n${joinMarkup(items, "\n")}\n</ul>\n`;
   },
 };
 
-function versionsLine(versions: readonly string[]): string {
-  if (versions.length === 0) return "";
-  return `<p class="verinfo">(${versions.map(encodeText).join(", ")})</p>\n`;
+function versionsLine(versions: readonly string[]): Markup | null {
+  if (versions.length === 0) return null;
+  return markup`<p class="verinfo">(${joinMarkup(versions, ", ")})</p>\n`;
 }
 
-export function writeRefEntry(ctx: PageContext, page: RefEntryPage): string {
-  const name = encodeText(page.entryName);
-  const nameBlock =
-    `<div class="refnamediv">\n<h1 class="refname">${name}</h1>\n${versionsLine(page.ref.versions)}` +
-    `<p class="refpurpose"><span class="refname">${name}</span> &mdash; <span class="dc-title">${writeInlines(ctx, page.purpose.map(asSourceLine))}</span></p>\n</div>\n`;
+export function writeRefEntry(ctx: PageContext, page: RefEntryPage): Markup {
+  const name = page.entryName;
+  const purpose = writeInlines(ctx, page.purpose.map(asSourceLine));
+  const nameBlock = markup`<div class="refnamediv">
+<h1 class="refname">${name}</h1>
+${versionsLine(page.ref.versions)}<p class="refpurpose"><span class="refname">${name}</span> &mdash; <span class="dc-title">${purpose}</span></p>
+</div>
+`;
   const sections = refSections(page.ref).map((key) => {
-    const open = `<div class="refsect1 ${key}" id="${encodeText(refSectionId(page.id, key))}">`;
-    const heading = `<h3 class="title">${encodeText(REF_HEADINGS[key])}</h3>`;
-    return `${open}\n${heading}\n${SECTIONS[key](ctx, page.ref)}</div>\n`;
+    const open = markup`<div class="refsect1 ${key}" id="${refSectionId(page.id, key)}">`;
+    const heading = markup`<h3 class="title">${REF_HEADINGS[key]}</h3>`;
+    return markup`${open}\n${heading}\n${SECTIONS[key](ctx, page.ref)}</div>\n`;
   });
-  return `${contentOpen(ctx)}\n${nameBlock}${sections.join("")}</div>`;
+  return markup`${contentOpen(ctx)}\n${nameBlock}${sections}</div>`;
 }
