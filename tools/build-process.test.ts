@@ -118,7 +118,7 @@ before(async () => {
   work = mkdtempSync(join(tmpdir(), "velmo-build-process-"));
   changed = join(work, "changed-manual");
   cpSync(MANUAL, changed, { recursive: true });
-  const faq = join(changed, "faq.txt");
+  const faq = join(changed, "faq.md");
   const text = readFileSync(faq, "utf8");
   writeFileSync(faq, text.replace("title: FAQ : des questions", "title: FAQ : vos questions"));
   await build({ manualDir: MANUAL, outDir: join(work, "old") });
@@ -144,8 +144,8 @@ function withOldSet(name: string): { top: string; www: string } {
 function manualWith(name: string, source: string): string {
   const dir = join(work, `manual-${name}`);
   cpSync(MANUAL, dir, { recursive: true });
-  writeFileSync(join(dir, "extra.txt"), source);
-  appendFileSync(join(dir, "manual.txt"), "\nextra.txt\n");
+  writeFileSync(join(dir, "extra.md"), source);
+  appendFileSync(join(dir, "manual.txt"), "\nextra.md\n");
   return dir;
 }
 
@@ -167,7 +167,7 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(sources\); {www} is left as it was\.$`,
-        String.raw`extra\.txt:1:\d+: .*leaflet`,
+        String.raw`extra\.md:1:\d+: .*leaflet`,
       ],
     },
     {
@@ -182,7 +182,7 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(links\); {www} is left as it was\.$`,
-        String.raw`extra\.txt:\d+:\d+: .*fonction_inconnue`,
+        String.raw`extra\.md:\d+:\d+: .*fonction_inconnue`,
       ],
     },
     {
@@ -202,7 +202,7 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(pages\); {www} is left as it was\.$`,
-        String.raw`^/\S+\.txt:\d+: the page "[^"]+" cannot be written to \S+\.html: EFBIG: file too large`,
+        String.raw`^/\S+\.md:\d+: the page "[^"]+" cannot be written to \S+\.html: EFBIG: file too large`,
       ],
     },
     {
