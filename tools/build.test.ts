@@ -152,7 +152,7 @@ describe("the check of a broken copy of the built set", () => {
       "a date link names another note",
       "date-link",
       (d) => {
-        edit(d, "faq.misc.html", 'href="#78721"', 'href="#78722"');
+        edit(d, "function.sort.html", 'href="#78721"', 'href="#78722"');
       },
     ],
     [
@@ -346,7 +346,7 @@ describe("a build that fails", () => {
     const manual = join(work, "bad-link");
     cpSync(MANUAL, manual, { recursive: true });
     appendFileSync(
-      join(manual, "math.md"),
+      join(manual, "ext", "math", "math.md"),
       "\n@chapter math.lost\ntitle: Perdu\nparent: book.math\n\nVoir {fn fonction_inconnue}.\n",
     );
     await assert.rejects(

@@ -63,6 +63,8 @@ describe("the sample manual", () => {
       "bc.setup",
       "bc.constants",
       "bc.examples",
+      "bc.scale",
+      "bc.numbers",
       "ref.bc",
     ]);
     assert.deepEqual(page("bc.setup").children, [
@@ -92,8 +94,6 @@ describe("the sample manual", () => {
     assert.ok(count.kind === "refentry" && count.ref.parameters.length === 0);
     const setflags = page("arrayobject.setflags");
     assert.ok(setflags.kind === "refentry" && setflags.ref.returns === "nothing");
-    const bcsub = page("function.bcsub");
-    assert.ok(bcsub.kind === "refentry" && bcsub.ref.undocumented);
     assert.ok(page("function.bcpowmod").title.includes("\n"));
   });
 
