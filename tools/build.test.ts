@@ -192,7 +192,7 @@ describe("the check of a broken copy of the built set", () => {
       "a Label differs",
       "label",
       (d) => {
-        edit(d, "arrayobject.count.html", "ArrayObject::getFlags \xbb", "getFlags \xbb");
+        edit(d, "arrayobject.count.html", "ArrayObject::contains \xbb", "contains \xbb");
       },
     ],
     [

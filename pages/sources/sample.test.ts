@@ -73,12 +73,12 @@ describe("the sample manual", () => {
       "bc.configuration",
       "bc.resources",
     ]);
-    assert.deepEqual(page("class.arrayobject").children, [
+    // the navigation of arrayobject.construct.html is tried on its two neighbours
+    assert.deepEqual(page("class.arrayobject").children.slice(0, 4), [
+      "arrayobject.append",
       "arrayobject.asort",
       "arrayobject.construct",
       "arrayobject.count",
-      "arrayobject.getflags",
-      "arrayobject.setflags",
     ]);
     assert.deepEqual(page("about").children.slice(0, 2), ["about.formats", "about.notes"]);
   });
@@ -192,7 +192,6 @@ describe("the sample manual", () => {
   it("declares index entries and type targets", () => {
     const names = manual.declaredEntries.map((e) => [e.name, e.page]);
     assert.deepEqual(names, [
-      ["ArrayObject::$drapeaux", "arrayobject.getflags"],
       ["file://", "wrappers.file"],
       ["Options de contexte FTP", "context.ftp"],
       ["Paramètres de contexte", "context.params"],
