@@ -190,7 +190,11 @@ describe("the sample manual", () => {
   });
 
   it("declares index entries and type targets", () => {
-    const names = manual.declaredEntries.map((e) => [e.name, e.page]);
+    // books declare their own property and topic entries beside their pages; only the shared
+    // declarations file is pinned here
+    const names = manual.declaredEntries
+      .filter((e) => e.at.file.endsWith("declarations.md"))
+      .map((e) => [e.name, e.page]);
     assert.deepEqual(names, [
       ["file://", "wrappers.file"],
       ["Options de contexte FTP", "context.ftp"],
