@@ -120,7 +120,13 @@ before(async () => {
   cpSync(MANUAL, changed, { recursive: true });
   const faq = join(changed, "faq.md");
   const text = readFileSync(faq, "utf8");
-  writeFileSync(faq, text.replace("title: FAQ : des questions", "title: FAQ : vos questions"));
+  const edited = text.replace(
+    "title: Questions et réponses\n",
+    "title: Questions et réponses fréquentes\n",
+  );
+  // the two sets must differ, or every test below that tells them apart proves nothing
+  assert.notEqual(edited, text, "faq.md no longer holds the title that this test changes");
+  writeFileSync(faq, edited);
   await build({ manualDir: MANUAL, outDir: join(work, "old") });
   await build({ manualDir: changed, outDir: join(work, "new") });
   oldSet = filesOf(join(work, "old"));
