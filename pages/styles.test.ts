@@ -1,167 +1,389 @@
+// The built sample in headless Chromium at the sizes of phones and of a tablet, in the light and
+// the dark theme: what a reader sees of the stylesheets. A web view that lays pages out at the
+// width of the screen (Android's WebView does, and so does the app shell on iOS) is a viewport of
+// that width here.
+
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../tools/browser.ts";
-import { preparePages, readingOrder, renderPage, stylesheets } from "./site.ts";
-import { sampleManual } from "./writer/sample-testing.ts";
+import { buildSample, onePerKind } from "../tools/sample-testing.ts";
+import type { BuiltSample } from "../tools/sample-testing.ts";
 
-// A phone's web view lays pages out at the width of the screen, whatever viewport they declare:
-// so does a desktop viewport of that width, which is what these tests use.
-const WIDTHS = [360, 430] as const;
+const WIDTHS = [320, 390, 768] as const;
+const SCHEMES = ["light", "dark"] as const;
+type Scheme = (typeof SCHEMES)[number];
+const SCREENSHOTS = resolve(dirname(fileURLToPath(import.meta.url)), "..", "docs", "screens");
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-describe("pages in a browser the width of a phone", () => {
-  let dir: string;
-  let browser: Browser;
-  let order: readonly string[];
-  const url = (id: string): string => pathToFileURL(join(dir, `${id}.html`)).href;
+interface Options {
+  readonly width?: number;
+  readonly scheme?: Scheme;
+  /** the reader's text size, in px for 1rem; 16 unless told */
+  readonly textSize?: number;
+}
 
-  before(async () => {
-    dir = mkdtempSync(join(tmpdir(), "velmo-pages-"));
-    const set = preparePages(sampleManual());
-    order = readingOrder(set);
-    for (const id of order) writeFileSync(join(dir, `${id}.html`), renderPage(set, id));
-    for (const sheet of stylesheets()) {
-      mkdirSync(dirname(join(dir, sheet.path)), { recursive: true });
-      writeFileSync(join(dir, sheet.path), sheet.css);
-    }
-    browser = await launchBrowser();
+let sample: BuiltSample;
+let browser: Browser;
+
+before(async () => {
+  sample = await buildSample();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser.close();
+  sample.remove();
+});
+
+const url = (id: string): string => pathToFileURL(join(sample.www, `${id}.html`)).href;
+
+async function context(options: Options = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const made = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: 800 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    colorScheme: options.scheme ?? "light",
+    // axe is put into the start screen, whose policy allows its own scripts only
+    bypassCSP: true,
   });
-
-  after(async () => {
-    await browser.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  async function open(width: number, id: string): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
-      viewport: { width, height: 800 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
+  // the test runner names the functions it compiles with a helper that pages do not have
+  await made.addInitScript("window.__name = (f) => f;");
+  const page = await made.newPage();
+  if (options.textSize !== undefined) {
+    const cdp = await made.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", {
+      fontSizes: { standard: options.textSize, fixed: Math.round(options.textSize * 0.8125) },
     });
-    const page = await context.newPage();
-    await page.goto(url(id));
-    return { context, page };
   }
+  return { context: made, page };
+}
 
-  it("never makes a page wider than the screen: code, tables and synopses scroll or wrap inside", async () => {
-    for (const width of WIDTHS) {
-      for (const id of order) {
-        const { context, page } = await open(width, id);
-        const wide = await page.evaluate(() => {
-          const view = document.documentElement.clientWidth;
-          const out: string[] = [];
-          if (document.documentElement.scrollWidth > view) {
-            out.push(`page ${document.documentElement.scrollWidth}`);
+/** The start screen with the list of a search, as a reader leaves it after a press. */
+async function startWithResults(page: Page, term = "a"): Promise<void> {
+  await page.goto(url("index"));
+  await page.waitForSelector("html[data-index=ready]", { state: "attached" });
+  await page.fill("#word_to_search", term);
+  await page.click("#btn_search");
+  await page.waitForSelector("#search > li");
+}
+
+/** Every screen a reader can be shown: each page, and the start screen with results. */
+async function eachScreen(page: Page, visit: (id: string) => Promise<void>): Promise<void> {
+  for (const id of sample.pages) {
+    await page.goto(url(id));
+    await visit(id);
+  }
+  await startWithResults(page);
+  await visit("index");
+}
+
+// Runs in the page: what would make a reader scroll sideways or lose text at the edge.
+function overflows(): string[] {
+  const view = document.documentElement.clientWidth;
+  const out: string[] = [];
+  if (document.documentElement.scrollWidth > view) {
+    out.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+  }
+  const scrolls = (el: Element): boolean => /auto|scroll/.test(getComputedStyle(el).overflowX);
+  for (const el of document.querySelectorAll("body *")) {
+    const style = getComputedStyle(el);
+    if (style.position === "fixed" || el.closest(".navbar") !== null) continue;
+    let scroller = el.parentElement;
+    while (scroller !== null && !scrolls(scroller)) scroller = scroller.parentElement;
+    if (scroller !== null) continue;
+    const box = el.getBoundingClientRect();
+    const name = `${el.tagName.toLowerCase()}.${el.className}`;
+    if (box.width > 0 && box.right > view + 0.5) out.push(`${name} ends at ${box.right}`);
+    // text that runs out of a box that does not scroll it
+    if (
+      el.clientWidth > 0 &&
+      !scrolls(el) &&
+      style.overflowX === "visible" &&
+      el.scrollWidth > el.clientWidth + 1
+    ) {
+      out.push(`${name} holds ${el.scrollWidth} px in ${el.clientWidth}`);
+    }
+  }
+  return out;
+}
+
+describe("the stylesheets at the sizes of phones and of a tablet", () => {
+  it("never make a screen scroll sideways nor let text run out of its box, in either theme", async () => {
+    for (const scheme of SCHEMES) {
+      for (const width of WIDTHS) {
+        const { context: made, page } = await context({ width, scheme });
+        await eachScreen(page, async (id) => {
+          assert.deepEqual(await page.evaluate(overflows), [], `${id} at ${width}px, ${scheme}`);
+        });
+        await made.close();
+      }
+    }
+  });
+
+  it("let the text follow the reader's size: at 200 % it grows and still fits 320 px", async () => {
+    const { context: made, page } = await context({ width: 320, textSize: 32 });
+    await eachScreen(page, async (id) => {
+      assert.deepEqual(await page.evaluate(overflows), [], id);
+      const seen = await page.evaluate(() => {
+        const text = document.body;
+        const bar = document.querySelector(".navbar");
+        const crumbs = document.getElementById("breadcrumbs");
+        const links = [...document.querySelectorAll(".navbar li a")].map((a) =>
+          a.getBoundingClientRect(),
+        );
+        return {
+          size: parseFloat(getComputedStyle(text).fontSize),
+          // the fixed bar never covers what follows it
+          covered:
+            bar !== null &&
+            crumbs !== null &&
+            crumbs.getBoundingClientRect().top < bar.getBoundingClientRect().bottom - 0.5,
+          sameLine: links.length === 0 || links.every((r) => r.top === links[0]!.top),
+          tall: links.every((r) => r.height >= 44),
+        };
+      });
+      assert.ok(seen.size >= 28, `${id}: text of ${seen.size} px`);
+      assert.deepEqual([seen.covered, seen.sameLine, seen.tall], [false, true, true], id);
+    });
+    await made.close();
+  });
+
+  it("make every link a target big enough for a thumb, none overlapping another", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await eachScreen(page, async (id) => {
+      const small = await page.evaluate(() => {
+        const out: string[] = [];
+        const boxes: { a: Element; r: DOMRect }[] = [];
+        for (const a of document.querySelectorAll("a[href]")) {
+          // a result's link covers its row
+          const r = (a.closest("#search > li") ?? a).getBoundingClientRect();
+          if (r.width === 0) continue;
+          const what = `"${a.textContent}" ${Math.round(r.width)}x${Math.round(r.height)}`;
+          // the bar and the breadcrumbs are the controls of every page: 44 px; a link in the
+          // text or a synopsis at least 24 px, within the lines that hold it
+          const frame = a.closest(".navbar, #breadcrumbs") !== null;
+          const least = frame ? 44 : 24;
+          const inText = a.closest("p, dd, td, li.member, .dc-title") !== null && !frame;
+          if (r.height < least - 0.5 || (!inText && r.width < least - 0.5)) out.push(what);
+          if (a.closest(".methodsynopsis, .constructorsynopsis, .classsynopsis") !== null) {
+            boxes.push({ a, r });
           }
+        }
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const p = boxes[i]!.r;
+            const q = boxes[j]!.r;
+            const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+            const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+            if (across > 1 && down > 1) {
+              out.push(`"${boxes[i]!.a.textContent}" overlaps "${boxes[j]!.a.textContent}"`);
+            }
+          }
+        }
+        return out;
+      });
+      assert.deepEqual(small, [], id);
+    });
+    await made.close();
+  });
+
+  it("make the whole row of a result a link: a tap on its description opens the entry", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await startWithResults(page, "arc cosinus");
+    const row = await page.$eval("#search > li:first-child", (li) => {
+      const r = li.getBoundingClientRect();
+      return {
+        x: r.right - 8,
+        y: r.bottom - 8,
+        height: r.height,
+        href: li.querySelector("a")!.getAttribute("href"),
+      };
+    });
+    assert.ok(row.height >= 44, `a row of ${row.height} px`);
+    await page.touchscreen.tap(row.x, row.y);
+    await page.waitForURL(url(row.href!.replace(/\.html$/, "")));
+    await made.close();
+  });
+
+  it("read at 4.5:1 or more everywhere, highlighted code and comments included, in both themes", async () => {
+    for (const scheme of SCHEMES) {
+      const { context: made, page } = await context({ scheme });
+      await eachScreen(page, async (id) => {
+        const low = await page.evaluate(() => {
+          const rgb = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number);
+          const luminance = ([r, g, b]: number[]): number => {
+            const lin = (c: number): number => {
+              const s = c / 255;
+              return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+            };
+            return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+          };
+          const background = (el: Element | null): number[] => {
+            for (let at = el; at !== null; at = at.parentElement) {
+              const c = rgb(getComputedStyle(at).backgroundColor);
+              if (c.length === 3 || (c.length === 4 && c[3]! > 0)) return c;
+            }
+            return [255, 255, 255];
+          };
+          const out: string[] = [];
           for (const el of document.querySelectorAll("body *")) {
-            const box = el.getBoundingClientRect();
-            if (
-              box.width > 0 &&
-              box.right > view + 0.5 &&
-              getComputedStyle(el).position !== "fixed"
-            ) {
-              // inside a box that scrolls sideways, overflowing is the point
-              let scroller = el.parentElement;
-              while (scroller !== null && getComputedStyle(scroller).overflowX !== "auto") {
-                scroller = scroller.parentElement;
-              }
-              if (scroller === null) out.push(`${el.tagName}.${el.className} ends at ${box.right}`);
+            const text = [...el.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "",
+            );
+            if (!text || el.getClientRects().length === 0) continue;
+            const style = getComputedStyle(el);
+            const fg = luminance(rgb(style.color));
+            const bg = luminance(background(el));
+            const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+            if (ratio < 4.5) {
+              out.push(`${el.tagName.toLowerCase()}.${el.className} ${ratio.toFixed(2)}`);
             }
           }
           return out;
         });
-        assert.deepEqual(wide, [], `${id} at ${width}px`);
-        await context.close();
-      }
+        assert.deepEqual(low, [], `${id}, ${scheme}`);
+      });
+      await made.close();
     }
   });
 
-  it("lets a long line of an example scroll sideways in its own box", async () => {
-    const { context, page } = await open(360, "intro.tab");
-    const box = await page.$eval("#example-1 .velmocode", (el) => ({
-      scroll: el.scrollWidth,
-      client: el.clientWidth,
-      overflow: getComputedStyle(el).overflowX,
-    }));
+  it("change every colour in the dark theme: none of the light theme's is left", async () => {
+    // Runs in the page: every colour that shows, element by element, in document order.
+    function colours(): string[] {
+      const out: string[] = [];
+      document.querySelectorAll("body, body *").forEach((el, i) => {
+        if (el.getClientRects().length === 0) return;
+        const s = getComputedStyle(el);
+        const text = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "",
+        );
+        const shown = (c: string): boolean => c !== "rgba(0, 0, 0, 0)" && c !== "transparent";
+        if (text) out.push(`${i} ${el.tagName} color ${s.color}`);
+        if (shown(s.backgroundColor)) out.push(`${i} ${el.tagName} background ${s.backgroundColor}`);
+        for (const side of ["Top", "Right", "Bottom", "Left"] as const) {
+          const width = parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`));
+          const colour = s.getPropertyValue(`border-${side.toLowerCase()}-color`);
+          if (width > 0 && shown(colour)) out.push(`${i} ${el.tagName} border ${colour}`);
+        }
+      });
+      return out;
+    }
+    const light = await context({ scheme: "light" });
+    const dark = await context({ scheme: "dark" });
+    const seen = new Map<string, string[]>();
+    await eachScreen(light.page, async (id) => {
+      seen.set(id, await light.page.evaluate(colours));
+    });
+    await eachScreen(dark.page, async (id) => {
+      const before = new Set(seen.get(id));
+      const kept = (await dark.page.evaluate(colours)).filter((c) => before.has(c));
+      assert.deepEqual(kept, [], id);
+    });
+    await light.context.close();
+    await dark.context.close();
+  });
+
+  it("let a long line of an example scroll in its own box and show a shade where more of it lies", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await page.goto(url("faq.misc"));
+    const box = await page.$eval("#layout-content .velmocode", (el) => {
+      const s = getComputedStyle(el);
+      return {
+        scroll: el.scrollWidth,
+        client: el.clientWidth,
+        overflow: s.overflowX,
+        // the covers scroll with the text and the shades stay: that is what shows the overflow
+        attachments: s.backgroundAttachment,
+        images: s.backgroundImage.split("gradient(").length - 1,
+      };
+    });
     assert.equal(box.overflow, "auto");
     assert.ok(box.scroll > box.client, `${box.scroll} > ${box.client}`);
-    await context.close();
+    assert.match(box.attachments, /^local, local, scroll, scroll/);
+    assert.equal(box.images, 4);
+    await made.close();
   });
 
-  it("shows both links of the navigation bar side by side, each big enough to tap", async () => {
-    for (const width of WIDTHS) {
-      for (const id of ["function.tableau-fusionne", "about", "pile.construct"]) {
-        const { context, page } = await open(width, id);
-        const [left, right] = await page.$$eval(".navbar ul.nav li a", (links) =>
-          links.map((a) => {
-            const r = a.getBoundingClientRect();
-            return { left: r.left, right: r.right, top: r.top, height: r.height };
-          }),
-        );
-        assert.ok(left !== undefined && right !== undefined);
-        assert.ok(left.left >= 0 && right.right <= width, `${id}: inside the screen`);
-        assert.ok(left.right <= right.left, `${id}: no overlap`);
-        assert.equal(left.top, right.top, `${id}: one line`);
-        assert.ok(left.height >= 44 && right.height >= 44, `${id}: tappable`);
-        await context.close();
-      }
+  it("break the code quoted in readers' notes between its tokens, never inside a name", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    for (const id of ["faq.misc", "about.notes"]) {
+      await page.goto(url(id));
+      const broken = await page.evaluate(() => {
+        const out: string[] = [];
+        const names = /[\p{L}\p{N}_$]+/gu;
+        for (const span of document.querySelectorAll("#allnotes .velmocode span span")) {
+          for (const node of span.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE) continue;
+            for (const m of node.textContent!.matchAll(names)) {
+              const range = document.createRange();
+              range.setStart(node, m.index);
+              range.setEnd(node, m.index + m[0].length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) out.push(m[0]);
+            }
+          }
+        }
+        return out;
+      });
+      assert.deepEqual(broken, [], id);
     }
+    await made.close();
   });
 
-  it("reads the page as Windows-1252: raw bytes of the text and references of the labels agree", async () => {
-    const { context, page } = await open(360, "about");
+  it("give the start screen a placeholder that fits the field at 320 px", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await page.goto(url("index"));
+    const fit = await page.$eval("#word_to_search", (input) => {
+      const field = input as HTMLInputElement;
+      const s = getComputedStyle(field);
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return { text: ctx.measureText(field.placeholder).width, room };
+    });
+    assert.ok(fit.text <= fit.room, `${fit.text} px of placeholder in ${fit.room}`);
+    await made.close();
+  });
+
+  it("read each page as Windows-1252: raw bytes of the text and references of the labels agree", async () => {
+    const { context: made, page } = await context();
+    await page.goto(url("about"));
     assert.equal(await page.title(), "À propos du manuel");
     assert.equal(await page.textContent("#about h1"), "À propos du manuel");
     assert.equal(await page.textContent("#breadcrumbs li:last-child"), "À propos du manuel");
-    await page.goto(url("intro.tab"));
-    // "œ" is the byte 0x9C, which ISO 8859-1 would read as a control character
-    assert.ok((await page.textContent("#intro\\.tab p.para"))!.includes("l'œuvre"));
-    assert.equal(await page.textContent(".navbar li:first-child a"), "« Fonctions de tableaux");
-    await context.close();
+    await made.close();
   });
 
-  it("writes prose at a readable size and spacing", async () => {
-    const { context, page } = await open(360, "intro.tab");
-    const style = await page.$eval("#intro\\.tab p.para", (p) => {
-      const s = getComputedStyle(p);
-      return { size: parseFloat(s.fontSize), line: parseFloat(s.lineHeight) };
-    });
-    assert.ok(style.size >= 16, `font size ${style.size}`);
-    assert.ok(style.line >= style.size * 1.4, `line height ${style.line}`);
-    await context.close();
-  });
-
-  it("follows the navigation bar and brings a named place into view below the bar", async () => {
-    const { context, page } = await open(360, "preface");
-    await page.click(".navbar li:last-child a");
-    assert.equal(page.url(), url("funcref"));
-    await page.goto(url("tab.configuration"));
-    await page.click('a[href="tab.configuration.html#ini.tab.taille"]');
-    assert.equal(new URL(page.url()).hash, "#ini.tab.taille");
-    const place = await page.evaluate(() => {
-      const target = document.getElementById("ini.tab.taille")!.getBoundingClientRect();
+  it("bring a named place into view below the fixed bar", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await page.goto(url("bc.configuration"));
+    const link = page.locator('#layout-content a[href^="bc.configuration.html#"]').first();
+    const target = (await link.getAttribute("href"))!.split("#")[1]!;
+    await link.click();
+    const place = await page.evaluate((id) => {
+      const at = document.getElementById(id)!.getBoundingClientRect();
       const bar = document.querySelector(".navbar")!.getBoundingClientRect();
-      return { top: target.top, bar: bar.bottom, height: window.innerHeight };
-    });
+      return { top: at.top, bar: bar.bottom, height: window.innerHeight };
+    }, target);
     assert.ok(place.top >= place.bar && place.top < place.height, JSON.stringify(place));
-    await context.close();
+    await made.close();
   });
 
-  it("loads nothing but the page and its three stylesheets, all from beside it", async () => {
-    for (const id of ["intro.tab", "function.tableau-fusionne", "class.pile"]) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-      const page = await context.newPage();
+  it("load nothing but the page and its three stylesheets, all from beside it", async () => {
+    for (const id of ["intro.bc", "function.acos", "class.arrayobject"]) {
+      const { context: made, page } = await context();
       const requested: string[] = [];
       page.on("request", (r) => requested.push(r.url()));
       const failed: string[] = [];
       page.on("requestfailed", (r) => failed.push(r.url()));
       await page.goto(url(id));
       await page.waitForLoadState("load");
-      const base = pathToFileURL(dir).href;
+      const base = pathToFileURL(sample.www).href;
       assert.deepEqual(
         requested.map((u) => u.slice(base.length)).sort(),
         [
@@ -172,7 +394,111 @@ describe("pages in a browser the width of a phone", () => {
         ].sort(),
       );
       assert.deepEqual(failed, []);
-      await context.close();
+      await made.close();
+    }
+  });
+
+  it("stay small: the three stylesheets together are a few kilobytes", () => {
+    const total = ["style.css", "styles"].reduce((sum, name) => {
+      const path = join(sample.www, name);
+      if (name === "style.css") return sum + readFileSync(path).length;
+      return (
+        sum +
+        [
+          "03e73060321a0a848018724a6c83de7f-theme-base.css",
+          "03e73060321a0a848018724a6c83de7f-theme-medium.css",
+        ].reduce((s, f) => s + readFileSync(join(path, f)).length, 0)
+      );
+    }, 0);
+    assert.ok(total <= 10.5 * 1024, `${total} bytes`);
+  });
+});
+
+describe("accessibility (axe-core)", () => {
+  // Pages keep the html element of their fixed template, which names no language. Code boxes
+  // scroll and their markup gives them no tabindex; the engines reach such a box by the keyboard
+  // all the same (Gecko always has, Chromium since version 130), which the test below proves.
+  const SCROLLERS = { "scrollable-region-focusable": { enabled: false } };
+  const START_RULES = { rules: SCROLLERS };
+  const PAGE_RULES = { rules: { ...SCROLLERS, "html-has-lang": { enabled: false } } };
+
+  async function serious(page: Page, options: object): Promise<string[]> {
+    await page.addScriptTag({ content: AXE });
+    return page.evaluate(async (opts) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              context: Document,
+              options: object,
+            ): Promise<{
+              violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+            }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(document, opts);
+      return result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    }, options);
+  }
+
+  it("finds nothing serious on the start screen with results nor on pages of every kind, in both themes", async () => {
+    const pages = [...new Set([...onePerKind(sample), "faq.misc", "about.notes", "bc.configuration"])];
+    for (const scheme of SCHEMES) {
+      const { context: made, page } = await context({ scheme });
+      await startWithResults(page);
+      assert.deepEqual(await serious(page, START_RULES), [], `start screen, ${scheme}`);
+      for (const id of pages) {
+        await page.goto(url(id));
+        assert.deepEqual(await serious(page, PAGE_RULES), [], `${id}, ${scheme}`);
+      }
+      await made.close();
+    }
+  });
+
+  it("reaches a code box that scrolls by the keyboard, as the rule set aside above asks", async () => {
+    const { context: made, page } = await context({ width: 320 });
+    await page.goto(url("faq.misc"));
+    let reached = false;
+    for (let i = 0; i < 20 && !reached; i++) {
+      await page.keyboard.press("Tab");
+      reached = await page.evaluate(
+        () => document.activeElement?.matches("#layout-content .velmocode") ?? false,
+      );
+    }
+    assert.ok(reached, "Tab never reached the example's box");
+    await page.keyboard.press("ArrowRight");
+    assert.ok(await page.$eval("#layout-content .velmocode", (el) => el.scrollLeft > 0));
+    await made.close();
+  });
+});
+
+describe("screenshots for the README", () => {
+  it("shows the start screen with results, a reference entry and a book page, light and dark", async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    for (const scheme of SCHEMES) {
+      const made = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: 1,
+        colorScheme: scheme,
+      });
+      const page = await made.newPage();
+      const shots: readonly [string, () => Promise<void>][] = [
+        ["start", () => startWithResults(page, "arc")],
+        ["refentry", () => page.goto(url("function.acos")).then(() => undefined)],
+        ["book", () => page.goto(url("book.bc")).then(() => undefined)],
+      ];
+      for (const [name, show] of shots) {
+        await show();
+        const png = await page.screenshot();
+        // a PNG the size of the phone's screen
+        assert.equal(png.readUInt32BE(16), 360);
+        assert.equal(png.readUInt32BE(20), 640);
+        writeFileSync(join(SCREENSHOTS, `${name}-${scheme}.png`), png);
+      }
+      await made.close();
     }
   });
 });

@@ -5,13 +5,36 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync } from "esbuild";
+import { buildSync, transformSync } from "esbuild";
 import { COMPANION, COMPANION_GLOBAL, SCRIPT_FILE } from "./screen/names.ts";
 
 const SCREEN_DIR = fileURLToPath(new URL("./screen/", import.meta.url));
 
 /** Old phone web views run the script too: nothing newer than this in the bundle. */
 const TARGET = "es2019";
+
+/** The engines of the web views the manual is read in: the stylesheets use nothing newer. */
+const CSS_TARGET = ["chrome76", "safari13", "firefox78"];
+
+/**
+ * A stylesheet as shipped: the comments and blanks that its source keeps for its reader go, so
+ * that the three together stay a few kilobytes. `name` is for the message of a fault.
+ */
+export function minifyCss(css: string, name: string): string {
+  const result = transformSync(css, {
+    loader: "css",
+    minify: true,
+    target: CSS_TARGET,
+    charset: "ascii",
+    sourcefile: name,
+    logLevel: "silent",
+  });
+  if (result.warnings.length > 0) {
+    const first = result.warnings[0]!;
+    throw new Error(`${name}:${first.location?.line ?? 0}: ${first.text}`);
+  }
+  return result.code;
+}
 
 /** The start screen's stylesheet rules, all held to the start screen. */
 export function startScreenCss(): string {

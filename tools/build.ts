@@ -19,7 +19,7 @@ import {
   stylesheets,
 } from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
-import { startScreenCss, writeStartScreen } from "../search/build.ts";
+import { minifyCss, startScreenCss, writeStartScreen } from "../search/build.ts";
 import {
   acquireLock,
   LockError,
@@ -211,7 +211,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     for (const sheet of stylesheets()) {
       const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
       writeOther(`the stylesheet ${sheet.path}`, () => {
-        writeInto(into, sheet.path, css);
+        writeInto(into, sheet.path, minifyCss(css, sheet.path));
       });
     }
     pauseAt("written");
