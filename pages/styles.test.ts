@@ -486,7 +486,7 @@ describe("screenshots for the README", () => {
       });
       const page = await made.newPage();
       const shots: readonly [string, () => Promise<void>][] = [
-        ["start", () => startWithResults(page, "arc")],
+        ["start", () => startWithResults(page, "a")],
         ["refentry", () => page.goto(url("function.acos")).then(() => undefined)],
         ["book", () => page.goto(url("book.bc")).then(() => undefined)],
       ];

@@ -59,8 +59,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...ARGS] });
+/** extraArgs: switches for a benchmark that isolates one of the browser's own features. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...ARGS, ...extraArgs],
+  });
 }
 
 /** A fresh context the size of a phone; close it (or the browser) when done. */
