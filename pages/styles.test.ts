@@ -82,31 +82,35 @@ async function eachScreen(page: Page, visit: (id: string) => Promise<void>): Pro
   await visit("index");
 }
 
-// Runs in the page: what would make a reader scroll sideways or lose text at the edge.
+// Runs in the page: what would make a reader scroll sideways, or lose text past the edge of the
+// screen or of the box that holds it. Inside a box that scrolls sideways, overflowing is the
+// point; the navigation bar cuts its labels short on purpose.
 function overflows(): string[] {
   const view = document.documentElement.clientWidth;
   const out: string[] = [];
   if (document.documentElement.scrollWidth > view) {
     out.push(`the page is ${document.documentElement.scrollWidth} px wide`);
   }
-  const scrolls = (el: Element): boolean => /auto|scroll/.test(getComputedStyle(el).overflowX);
-  for (const el of document.querySelectorAll("body *")) {
-    const style = getComputedStyle(el);
-    if (style.position === "fixed" || el.closest(".navbar") !== null) continue;
-    let scroller = el.parentElement;
-    while (scroller !== null && !scrolls(scroller)) scroller = scroller.parentElement;
-    if (scroller !== null) continue;
-    const box = el.getBoundingClientRect();
-    const name = `${el.tagName.toLowerCase()}.${el.className}`;
-    if (box.width > 0 && box.right > view + 0.5) out.push(`${name} ends at ${box.right}`);
-    // text that runs out of a box that does not scroll it
-    if (
-      el.clientWidth > 0 &&
-      !scrolls(el) &&
-      style.overflowX === "visible" &&
-      el.scrollWidth > el.clientWidth + 1
-    ) {
-      out.push(`${name} holds ${el.scrollWidth} px in ${el.clientWidth}`);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent!;
+    if (text.trim() === "" || node.parentElement!.closest(".navbar") !== null) continue;
+    let holder: Element | null = node.parentElement;
+    let scrolls = false;
+    let block: Element | null = null;
+    for (; holder !== null; holder = holder.parentElement) {
+      const style = getComputedStyle(holder);
+      if (/auto|scroll/.test(style.overflowX)) scrolls = true;
+      if (block === null && !style.display.startsWith("inline")) block = holder;
+    }
+    if (scrolls || block === null) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const edge = Math.min(view, block.getBoundingClientRect().right) + 0.5;
+    const right = Math.max(...[...range.getClientRects()].map((r) => r.right));
+    if (right > edge) {
+      const what = `${block.tagName.toLowerCase()}.${block.className}`;
+      out.push(`"${text.trim().slice(0, 30)}" ends at ${Math.round(right)} in ${what}`);
     }
   }
   return out;
@@ -192,21 +196,36 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
     await made.close();
   });
 
-  it("make the whole row of a result a link: a tap on its description opens the entry", async () => {
+  it("make the whole row of a result a link: a tap anywhere on a row opens that row's entry", async () => {
     const { context: made, page } = await context({ width: 320 });
-    await startWithResults(page, "arc cosinus");
-    const row = await page.$eval("#search > li:first-child", (li) => {
-      const r = li.getBoundingClientRect();
-      return {
-        x: r.right - 8,
-        y: r.bottom - 8,
-        height: r.height,
-        href: li.querySelector("a")!.getAttribute("href"),
-      };
-    });
-    assert.ok(row.height >= 44, `a row of ${row.height} px`);
-    await page.touchscreen.tap(row.x, row.y);
-    await page.waitForURL(url(row.href!.replace(/\.html$/, "")));
+    // a row's link reaches under the rows below it: each tap must still open its own row's entry
+    for (const nth of [1, 2, 3]) {
+      for (const corner of ["top left", "bottom right"] as const) {
+        await startWithResults(page, "a");
+        const row = await page.$eval(
+          `#search > li:nth-child(${nth})`,
+          (li, where) => {
+            const r = li.getBoundingClientRect();
+            return {
+              x: where === "top left" ? r.left + 2 : r.right - 2,
+              y: where === "top left" ? r.top + 2 : r.bottom - 2,
+              height: r.height,
+              href: li.querySelector("a")!.getAttribute("href")!,
+            };
+          },
+          corner,
+        );
+        assert.ok(row.height >= 44, `a row of ${row.height} px`);
+        await page.touchscreen.tap(row.x, row.y);
+        await page.waitForURL(url(row.href.replace(/\.html$/, "")));
+      }
+    }
+    await startWithResults(page, "a");
+    // and below the last row, nothing
+    const below = await page.$eval("#search", (list) => list.getBoundingClientRect().bottom + 20);
+    await page.touchscreen.tap(100, below);
+    await page.waitForTimeout(200);
+    assert.equal(page.url(), url("index"));
     await made.close();
   });
 

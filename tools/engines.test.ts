@@ -46,6 +46,15 @@ const UNTIL = `(what) => new Promise((done, fail) => {
   };
   look();
 })`;
+// Where a tap on the corners of the first rows lands: on each row's own link, all over the row.
+const HITS = `() => [...document.querySelectorAll("#search > li")].slice(0, 3).flatMap((li) => {
+  const r = li.getBoundingClientRect();
+  const own = li.querySelector("a");
+  return [[r.left + 2, r.top + 2], [r.right - 2, r.bottom - 2]].map(([x, y]) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && hit.closest("a") === own;
+  });
+})`;
 // Lays a page out in a frame of the given width, as a web view of that width would, and reports
 // what a reader would see go wrong.
 const LAYOUT = `({ src, width }) => new Promise((done) => {
@@ -184,6 +193,10 @@ for (const name of ENGINES) {
         seen = await listed();
         assert.deepEqual(seen.targets, expected("ARC cosinus"));
         assert.equal(seen.items, seen.targets.length);
+
+        await tab.fill("#word_to_search", "a");
+        await tab.click("#btn_search");
+        assert.deepEqual(await tab.evaluate(HITS), [true, true, true, true, true, true]);
 
         await tab.fill("#word_to_search", "introuvable");
         await tab.click("#btn_search");
