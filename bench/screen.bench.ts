@@ -181,7 +181,7 @@ function printBreakdown(title: string, phases: Map<string, number>): void {
   console.log("");
 }
 
-function writeScreens(dir: string, text: string): Promise<void[]> {
+async function writeScreens(dir: string, text: string): Promise<void> {
   const pageCss = stylesheets().find((sheet) => sheet.path === "style.css")!.css;
   // the style.css of the build: the pages' frame, then the start screen's rules
   const css = minifyCss(`${pageCss}\n${startScreenCss()}`, "style.css");
@@ -194,7 +194,7 @@ function writeScreens(dir: string, text: string): Promise<void[]> {
     writeFileSync(join(folder, "velmodoc_fr"), text);
     writeFileSync(join(folder, "style.css"), sheet);
   }
-  return Promise.all([writeStartScreen(dir, text), writeStartScreen(bare, text)]);
+  await Promise.all([writeStartScreen(dir, text), writeStartScreen(bare, text)]);
 }
 
 export async function bench(): Promise<Ratio[]> {

@@ -283,7 +283,8 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
         );
         const shown = (c: string): boolean => c !== "rgba(0, 0, 0, 0)" && c !== "transparent";
         if (text) out.push(`${i} ${el.tagName} color ${s.color}`);
-        if (shown(s.backgroundColor)) out.push(`${i} ${el.tagName} background ${s.backgroundColor}`);
+        if (shown(s.backgroundColor))
+          out.push(`${i} ${el.tagName} background ${s.backgroundColor}`);
         for (const side of ["Top", "Right", "Bottom", "Left"] as const) {
           const width = parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`));
           const colour = s.getPropertyValue(`border-${side.toLowerCase()}-color`);
@@ -464,7 +465,9 @@ describe("accessibility (axe-core)", () => {
   }
 
   it("finds nothing serious on the start screen with results nor on pages of every kind, in both themes", async () => {
-    const pages = [...new Set([...onePerKind(sample), "faq.misc", "about.notes", "bc.configuration"])];
+    const pages = [
+      ...new Set([...onePerKind(sample), "faq.misc", "about.notes", "bc.configuration"]),
+    ];
     for (const scheme of SCHEMES) {
       const { context: made, page } = await context({ scheme });
       await startWithResults(page);

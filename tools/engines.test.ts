@@ -125,7 +125,9 @@ async function holding(
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          done();
+        });
       }),
   };
 }
@@ -234,7 +236,10 @@ for (const name of ENGINES) {
           assert.equal(laid.width, width, id);
           assert.deepEqual(laid.out, [], `${id} at ${width}px`);
           assert.equal(laid.charset.toLowerCase(), "windows-1252", id);
-          assert.ok(laid.bar.length === 2 && laid.bar.every((h) => h >= 44), `${id}: ${laid.bar}`);
+          assert.ok(
+            laid.bar.length === 2 && laid.bar.every((h) => h >= 44),
+            `${id}: ${laid.bar.join(", ")}`,
+          );
         }
       }
       const about = await tab.evaluate<Laid>(LAYOUT, { src: "about.html", width: 320 });

@@ -97,8 +97,8 @@ async function chromiumEngine(): Promise<Engine> {
         goto: async (url) => {
           await page.goto(url);
         },
-        evaluate: <R>(script: string, arg?: unknown) =>
-          page.evaluate(`(${script})(${JSON.stringify(arg ?? null)})`) as Promise<R>,
+        evaluate: <R>(script: string, arg?: unknown): Promise<R> =>
+          page.evaluate<R>(`(${script})(${JSON.stringify(arg ?? null)})`),
         click: (selector) => page.click(selector),
         fill: (selector, text) => page.fill(selector, text),
         pressEnter: (selector) => page.press(selector, "Enter"),
@@ -162,7 +162,11 @@ async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((done) => server.close(() => done()));
+  await new Promise<void>((done) => {
+    server.close(() => {
+      done();
+    });
+  });
   return port;
 }
 
@@ -182,7 +186,9 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
       text += chunk.toString();
       if (text.includes("\n")) done(`:${text.trim()}`);
     });
-    xvfb.once("exit", (code) => fail(new Error(`Xvfb stopped (${code}) before it had a display`)));
+    xvfb.once("exit", (code) => {
+      fail(new Error(`Xvfb stopped (${code}) before it had a display`));
+    });
   });
   return { display, process: xvfb };
 }

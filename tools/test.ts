@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
-const ROOTS = ["index", "search", "pages", "tools", "bench"];
+const ROOTS = ["index", "search", "pages", "tools", "shell", "bench"];
 const only = process.argv.slice(2);
 
 function collect(dir: string, out: string[]): void {
