@@ -181,7 +181,7 @@ function printBreakdown(title: string, phases: Map<string, number>): void {
   console.log("");
 }
 
-async function writeScreens(dir: string, text: string): Promise<void> {
+function writeScreens(dir: string, text: string): void {
   const pageCss = stylesheets().find((sheet) => sheet.path === "style.css")!.css;
   // the style.css of the build: the pages' frame, then the start screen's rules
   const css = minifyCss(`${pageCss}\n${startScreenCss()}`, "style.css");
@@ -194,7 +194,8 @@ async function writeScreens(dir: string, text: string): Promise<void> {
     writeFileSync(join(folder, "velmodoc_fr"), text);
     writeFileSync(join(folder, "style.css"), sheet);
   }
-  await Promise.all([writeStartScreen(dir, text), writeStartScreen(bare, text)]);
+  writeStartScreen(dir, text);
+  writeStartScreen(bare, text);
 }
 
 export async function bench(): Promise<Ratio[]> {
