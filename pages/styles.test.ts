@@ -308,25 +308,56 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
     await dark.context.close();
   });
 
-  it("let a long line of an example scroll in its own box and show a shade where more of it lies", async () => {
-    const { context: made, page } = await context({ width: 320 });
-    await page.goto(url("faq.misc"));
-    const box = await page.$eval("#layout-content .velmocode", (el) => {
-      const s = getComputedStyle(el);
-      return {
+  it("let a long line of an example scroll in its own box, with a shade on the side where more lies", async () => {
+    // The shade is looked at in the pixels of the box, with its text made transparent: the edge
+    // strip where the line goes on stands out from the other (darker in the light theme, lighter
+    // in the dark one), and the sides swap at the end.
+    for (const scheme of SCHEMES) {
+      const { context: made, page } = await context({ width: 320, scheme });
+      await page.goto(url("faq.misc"));
+      await page.addStyleTag({ content: ".velmocode * { color: transparent !important; }" });
+      const box = page.locator("#layout-content .velmocode").first();
+      const sizes = await box.evaluate((el) => ({
         scroll: el.scrollWidth,
         client: el.clientWidth,
-        overflow: s.overflowX,
-        // the covers scroll with the text and the shades stay: that is what shows the overflow
-        attachments: s.backgroundAttachment,
-        images: s.backgroundImage.split("gradient(").length - 1,
+      }));
+      assert.equal(await box.evaluate((el) => getComputedStyle(el).overflowX), "auto");
+      assert.ok(sizes.scroll > sizes.client, `${sizes.scroll} > ${sizes.client}`);
+      const edges = async (): Promise<{ left: number; right: number }> => {
+        const png = (await box.screenshot({ scale: "css" })).toString("base64");
+        return page.evaluate(async (data) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const ctx = canvas.getContext("2d")!;
+          ctx.drawImage(image, 0, 0);
+          // 4 px wide, inside the border, away from the rounded corners
+          const mean = (x: number): number => {
+            const { data: px } = ctx.getImageData(x, 6, 4, image.height - 12);
+            let sum = 0;
+            for (let i = 0; i < px.length; i += 4) sum += px[i]! + px[i + 1]! + px[i + 2]!;
+            return sum / (px.length / 4) / 3;
+          };
+          return { left: mean(1), right: mean(image.width - 5) };
+        }, png);
       };
-    });
-    assert.equal(box.overflow, "auto");
-    assert.ok(box.scroll > box.client, `${box.scroll} > ${box.client}`);
-    assert.match(box.attachments, /^local, local, scroll, scroll/);
-    assert.equal(box.images, 4);
-    await made.close();
+      const shaded = (more: number, other: number): boolean =>
+        scheme === "light" ? more < other - 3 : more > other + 3;
+      const start = await edges();
+      assert.ok(
+        shaded(start.right, start.left),
+        `${scheme}, at the start: ${JSON.stringify(start)}`,
+      );
+      await box.evaluate((el) => {
+        el.scrollLeft = el.scrollWidth;
+      });
+      const end = await edges();
+      assert.ok(shaded(end.left, end.right), `${scheme}, at the end: ${JSON.stringify(end)}`);
+      await made.close();
+    }
   });
 
   it("break the code quoted in readers' notes between its tokens, never inside a name", async () => {
