@@ -129,6 +129,31 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
     }
   });
 
+  it("wrap names longer than the screen wherever a name is shown", async () => {
+    const name = "MongoDB\\Driver\\Monitoring\\CommandFailedEvent::getServerConnectionIdentifier";
+    const { context: made, page } = await context({ width: 320 });
+    for (const id of ["function.acos", "class.arrayobject", "index"]) {
+      if (id === "index") await startWithResults(page);
+      else await page.goto(url(id));
+      await page.evaluate((long) => {
+        const places = [
+          "h1",
+          ".refpurpose .refname",
+          "#breadcrumbs li:last-child",
+          ".methodname a, .methodname strong",
+          "dt code",
+          "#search > li > a",
+          ".chunklist a",
+        ];
+        for (const at of places) {
+          for (const el of document.querySelectorAll(at)) el.textContent = long;
+        }
+      }, name);
+      assert.deepEqual(await page.evaluate(overflows), [], id);
+    }
+    await made.close();
+  });
+
   it("let the text follow the reader's size: at 200 % it grows and still fits 320 px", async () => {
     const { context: made, page } = await context({ width: 320, textSize: 32 });
     await eachScreen(page, async (id) => {
