@@ -11,7 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../tools/browser.ts";
-import { buildSample, onePerKind } from "../tools/sample-testing.ts";
+import { buildSample, onePerKind, representativePages } from "../tools/sample-testing.ts";
 import type { BuiltSample } from "../tools/sample-testing.ts";
 
 const WIDTHS = [320, 390, 768] as const;
@@ -29,10 +29,22 @@ interface Options {
 
 let sample: BuiltSample;
 let browser: Browser;
+/** The pages that stand for the whole set, and those that tests below name. */
+let screens: string[];
 
 before(async () => {
   sample = await buildSample();
   browser = await launchBrowser();
+  screens = [
+    ...new Set([
+      ...representativePages(sample),
+      "function.acos",
+      "class.arrayobject",
+      "faq.misc",
+      "about.notes",
+      "book.math",
+    ]),
+  ].filter((id) => sample.kinds.has(id));
 });
 
 after(async () => {
@@ -74,7 +86,7 @@ async function startWithResults(page: Page, term = "a"): Promise<void> {
 
 /** Every screen a reader can be shown: each page, and the start screen with results. */
 async function eachScreen(page: Page, visit: (id: string) => Promise<void>): Promise<void> {
-  for (const id of sample.pages) {
+  for (const id of screens) {
     await page.goto(url(id));
     await visit(id);
   }
@@ -118,15 +130,21 @@ function overflows(): string[] {
 
 describe("the stylesheets at the sizes of phones and of a tablet", () => {
   it("never make a screen scroll sideways nor let text run out of its box, in either theme", async () => {
-    for (const scheme of SCHEMES) {
-      for (const width of WIDTHS) {
-        const { context: made, page } = await context({ width, scheme });
-        await eachScreen(page, async (id) => {
-          assert.deepEqual(await page.evaluate(overflows), [], `${id} at ${width}px, ${scheme}`);
-        });
-        await made.close();
-      }
-    }
+    const found: string[] = [];
+    await Promise.all(
+      SCHEMES.flatMap((scheme) =>
+        WIDTHS.map(async (width) => {
+          const { context: made, page } = await context({ width, scheme });
+          await eachScreen(page, async (id) => {
+            for (const problem of await page.evaluate(overflows)) {
+              found.push(`${id} at ${width}px, ${scheme}: ${problem}`);
+            }
+          });
+          await made.close();
+        }),
+      ),
+    );
+    assert.deepEqual(found, []);
   });
 
   it("wrap names longer than the screen wherever a name is shown", async () => {
@@ -197,7 +215,7 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
           // text or a synopsis at least 24 px, within the lines that hold it
           const frame = a.closest(".navbar, #breadcrumbs") !== null;
           const least = frame ? 44 : 24;
-          const inText = a.closest("p, dd, td, li.member, .dc-title") !== null && !frame;
+          const inText = a.closest("p, dd, td, .dc-title") !== null && !frame;
           if (r.height < least - 0.5 || (!inText && r.width < least - 0.5)) out.push(what);
           if (a.closest(".methodsynopsis, .constructorsynopsis, .classsynopsis") !== null) {
             boxes.push({ a, r });
@@ -255,45 +273,49 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
   });
 
   it("read at 4.5:1 or more everywhere, highlighted code and comments included, in both themes", async () => {
-    for (const scheme of SCHEMES) {
-      const { context: made, page } = await context({ scheme });
-      await eachScreen(page, async (id) => {
-        const low = await page.evaluate(() => {
-          const rgb = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number);
-          const luminance = ([r, g, b]: number[]): number => {
-            const lin = (c: number): number => {
-              const s = c / 255;
-              return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    const found: string[] = [];
+    await Promise.all(
+      SCHEMES.map(async (scheme) => {
+        const { context: made, page } = await context({ scheme });
+        await eachScreen(page, async (id) => {
+          const low = await page.evaluate(() => {
+            const rgb = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number);
+            const luminance = ([r, g, b]: number[]): number => {
+              const lin = (c: number): number => {
+                const s = c / 255;
+                return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+              };
+              return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
             };
-            return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-          };
-          const background = (el: Element | null): number[] => {
-            for (let at = el; at !== null; at = at.parentElement) {
-              const c = rgb(getComputedStyle(at).backgroundColor);
-              if (c.length === 3 || (c.length === 4 && c[3]! > 0)) return c;
+            const background = (el: Element | null): number[] => {
+              for (let at = el; at !== null; at = at.parentElement) {
+                const c = rgb(getComputedStyle(at).backgroundColor);
+                if (c.length === 3 || (c.length === 4 && c[3]! > 0)) return c;
+              }
+              return [255, 255, 255];
+            };
+            const out: string[] = [];
+            for (const el of document.querySelectorAll("body *")) {
+              const text = [...el.childNodes].some(
+                (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "",
+              );
+              if (!text || el.getClientRects().length === 0) continue;
+              const style = getComputedStyle(el);
+              const fg = luminance(rgb(style.color));
+              const bg = luminance(background(el));
+              const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+              if (ratio < 4.5) {
+                out.push(`${el.tagName.toLowerCase()}.${el.className} ${ratio.toFixed(2)}`);
+              }
             }
-            return [255, 255, 255];
-          };
-          const out: string[] = [];
-          for (const el of document.querySelectorAll("body *")) {
-            const text = [...el.childNodes].some(
-              (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== "",
-            );
-            if (!text || el.getClientRects().length === 0) continue;
-            const style = getComputedStyle(el);
-            const fg = luminance(rgb(style.color));
-            const bg = luminance(background(el));
-            const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
-            if (ratio < 4.5) {
-              out.push(`${el.tagName.toLowerCase()}.${el.className} ${ratio.toFixed(2)}`);
-            }
-          }
-          return out;
+            return out;
+          });
+          for (const problem of low) found.push(`${id}, ${scheme}: ${problem}`);
         });
-        assert.deepEqual(low, [], `${id}, ${scheme}`);
-      });
-      await made.close();
-    }
+        await made.close();
+      }),
+    );
+    assert.deepEqual(found, []);
   });
 
   it("change every colour in the dark theme: none of the light theme's is left", async () => {
@@ -324,6 +346,7 @@ describe("the stylesheets at the sizes of phones and of a tablet", () => {
     await eachScreen(light.page, async (id) => {
       seen.set(id, await light.page.evaluate(colours));
     });
+    // the dark pass compares with the light one, page by page
     await eachScreen(dark.page, async (id) => {
       const before = new Set(seen.get(id));
       const kept = (await dark.page.evaluate(colours)).filter((c) => before.has(c));

@@ -50,7 +50,63 @@ export async function buildSample(): Promise<BuiltSample> {
   };
 }
 
-/** One page of each kind, the first in file name order: the pages that stand for all. */
+/** What a page may hold that the stylesheets must lay out, as it stands in its bytes. */
+const FEATURES: readonly RegExp[] = [
+  /class="velmocode"/,
+  /class="cdata"/,
+  /class="doctable table"/,
+  /class="classsynopsis"/,
+  /class="constructorsynopsis/,
+  /class="methodsynopsis/,
+  /<blockquote class="note"/,
+  /class="warning"/,
+  /class="caution"/,
+  /class="informalexample"/,
+  /class="itemizedlist"/,
+  /chunklist_children/,
+  /<dt id="constant\./,
+  /<dt id="ini\./,
+  /<acronym /,
+  /id="allnotes"/,
+  /<strong class="user">/,
+  /rel="nofollow"/,
+];
+/** Of each kind, this many pages stand for it. */
+const PER_KIND = 3;
+
+/**
+ * The pages that stand for the whole set, in file name order: the first few of each kind, the
+ * first that holds each thing a page may hold, the largest, the one with the most notes and the
+ * one with the longest title. The set grows to thousands of pages; these stay a few dozen.
+ */
+export function representativePages(sample: BuiltSample): string[] {
+  const chosen = new Set<string>();
+  const perKind = new Map<string, number>();
+  const bytes = new Map<string, string>();
+  for (const id of sample.pages) {
+    const kind = sample.kinds.get(id)!;
+    const taken = perKind.get(kind) ?? 0;
+    if (taken < PER_KIND) {
+      chosen.add(id);
+      perKind.set(kind, taken + 1);
+    }
+    bytes.set(id, readFileSync(join(sample.www, `${id}.html`), "latin1"));
+  }
+  for (const feature of FEATURES) {
+    const first = sample.pages.find((id) => feature.test(bytes.get(id)!));
+    if (first !== undefined) chosen.add(first);
+  }
+  const most = (measure: (page: string) => number): string =>
+    sample.pages.reduce((best, id) =>
+      measure(bytes.get(id)!) > measure(bytes.get(best)!) ? id : best,
+    );
+  chosen.add(most((page) => page.length));
+  chosen.add(most((page) => page.split('<div class="note">').length));
+  chosen.add(most((page) => /<title>(.*)<\/title>/.exec(page)?.[1]?.length ?? 0));
+  return sample.pages.filter((page) => chosen.has(page));
+}
+
+/** One page of each kind, the first in file name order. */
 export function onePerKind(sample: BuiltSample): string[] {
   const seen = new Map<string, string>();
   for (const id of sample.pages) {

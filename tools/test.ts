@@ -26,7 +26,8 @@ for (const root of ROOTS) collect(root, files);
 const chosen = only.length > 0 ? files.filter((f) => only.some((o) => f.includes(o))) : files;
 const result = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-reporter=spec", ...chosen],
+  // a test that hangs (a browser that never answers) fails with its name instead of holding CI
+  ["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=180000", ...chosen],
   { stdio: "inherit" },
 );
 process.exit(result.status ?? 1);
