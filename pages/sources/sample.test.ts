@@ -195,11 +195,25 @@ describe("the sample manual", () => {
     const names = manual.declaredEntries
       .filter((e) => e.at.file.endsWith("declarations.md"))
       .map((e) => [e.name, e.page]);
-    assert.deepEqual(names, [
+    // the stream wrappers and the context topics, each to its own section of the language
+    // reference
+    assert.equal(names.length, 20);
+    for (const pinned of [
       ["file://", "wrappers.file"],
+      ["zlib://", "wrappers.compression"],
+      ["ogg://", "wrappers.audio"],
       ["Options de contexte FTP", "context.ftp"],
       ["Paramètres de contexte", "context.params"],
-    ]);
+    ]) {
+      assert.ok(
+        names.some(([n, p]) => n === pinned[0] && p === pinned[1]),
+        `no entry ${pinned.join(" -> ")}`,
+      );
+    }
+    for (const [name, page] of names) {
+      assert.match(page ?? "", /^(wrappers|context)\./, `${name} leads to ${page}`);
+    }
     assert.equal(manual.types.get("mixed")?.anchor, "language.types.declarations.mixed");
+    assert.equal(manual.types.get("iterable")?.page, "language.types.iterable");
   });
 });
