@@ -26,7 +26,8 @@ import { build, BuildError, INDEX_FILE, summaryLine } from "./build.ts";
 import { serve } from "./serve.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const MANUAL = join(ROOT, "manual");
+// a small manual of every kind of page, built in a second or so however large manual/ grows
+const MANUAL = join(ROOT, "tools", "fixture-manual");
 
 let work: string;
 let www: string;
@@ -152,7 +153,7 @@ describe("the check of a broken copy of the built set", () => {
       "a date link names another note",
       "date-link",
       (d) => {
-        edit(d, "function.sort.html", 'href="#78721"', 'href="#78722"');
+        edit(d, "faq.misc.html", 'href="#78721"', 'href="#78722"');
       },
     ],
     [
@@ -192,7 +193,7 @@ describe("the check of a broken copy of the built set", () => {
       "a Label differs",
       "label",
       (d) => {
-        edit(d, "arrayobject.count.html", "ArrayObject::contains \xbb", "contains \xbb");
+        edit(d, "arrayobject.count.html", "ArrayObject::getFlags \xbb", "getFlags \xbb");
       },
     ],
     [
@@ -346,7 +347,7 @@ describe("a build that fails", () => {
     const manual = join(work, "bad-link");
     cpSync(MANUAL, manual, { recursive: true });
     appendFileSync(
-      join(manual, "ext", "math", "math.md"),
+      join(manual, "math.md"),
       "\n@chapter math.lost\ntitle: Perdu\nparent: book.math\n\nVoir {fn fonction_inconnue}.\n",
     );
     await assert.rejects(

@@ -1,15 +1,12 @@
-// The sample manual built once into a temporary folder, for the browser tests that open real
-// pages: what they see is what `npm run build` ships.
+// The manual of manual/, as `npm run build` ships it, for the browser tests that open real pages;
+// it is built once for all the tests that ask for it (see full-manual-testing.ts).
 
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { load_function_index } from "../index/reader.ts";
 import type { FunctionIndex } from "../index/types.ts";
-import { build, INDEX_FILE } from "./build.ts";
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+import { INDEX_FILE } from "./build.ts";
+import { builtManual } from "./full-manual-testing.ts";
 
 export interface BuiltSample {
   /** the built www folder */
@@ -25,9 +22,7 @@ export interface BuiltSample {
 const CONTENT_ELEMENT = /<div id="layout-content">\s*<div id="[^"]+" class="([^"]+)"/;
 
 export async function buildSample(): Promise<BuiltSample> {
-  const work = mkdtempSync(join(tmpdir(), "velmo-sample-"));
-  const www = join(work, "www");
-  await build({ manualDir: join(ROOT, "manual"), outDir: www });
+  const www = await builtManual();
   const pages = readdirSync(www)
     .filter((name) => name.endsWith(".html") && name !== "index.html")
     .map((name) => name.slice(0, -".html".length))
@@ -44,9 +39,8 @@ export async function buildSample(): Promise<BuiltSample> {
     pages,
     kinds,
     index: load_function_index(readFileSync(join(www, INDEX_FILE), "latin1")),
-    remove: () => {
-      rmSync(work, { recursive: true, force: true });
-    },
+    // the shared build stays for the next test file; a newer one replaces it
+    remove: () => undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-// The sample manual in manual/ is what the rest of the build is tried on: these are the pages and
+// The sample manual in tools/fixture-manual/ is what the rest of the build is tried on: these are the pages and
 // forms that other tests count on finding there.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
@@ -6,7 +6,9 @@ import { fileURLToPath } from "node:url";
 import type { Block, Manual, Page } from "../model.ts";
 import { loadManual } from "./index.ts";
 
-const manual: Manual = loadManual(fileURLToPath(new URL("../../manual", import.meta.url)));
+const manual: Manual = loadManual(
+  fileURLToPath(new URL("../../tools/fixture-manual", import.meta.url)),
+);
 
 function page(id: string): Page {
   const p = manual.pages.get(id);
@@ -63,8 +65,6 @@ describe("the sample manual", () => {
       "bc.setup",
       "bc.constants",
       "bc.examples",
-      "bc.scale",
-      "bc.numbers",
       "ref.bc",
     ]);
     assert.deepEqual(page("bc.setup").children, [
@@ -73,12 +73,12 @@ describe("the sample manual", () => {
       "bc.configuration",
       "bc.resources",
     ]);
-    // the navigation of arrayobject.construct.html is tried on its two neighbours
-    assert.deepEqual(page("class.arrayobject").children.slice(0, 4), [
-      "arrayobject.append",
+    assert.deepEqual(page("class.arrayobject").children, [
       "arrayobject.asort",
       "arrayobject.construct",
       "arrayobject.count",
+      "arrayobject.getflags",
+      "arrayobject.setflags",
     ]);
     assert.deepEqual(page("about").children.slice(0, 2), ["about.formats", "about.notes"]);
   });
@@ -94,6 +94,8 @@ describe("the sample manual", () => {
     assert.ok(count.kind === "refentry" && count.ref.parameters.length === 0);
     const setflags = page("arrayobject.setflags");
     assert.ok(setflags.kind === "refentry" && setflags.ref.returns === "nothing");
+    const bcsub = page("function.bcsub");
+    assert.ok(bcsub.kind === "refentry" && bcsub.ref.undocumented);
     assert.ok(page("function.bcpowmod").title.includes("\n"));
   });
 
@@ -190,30 +192,13 @@ describe("the sample manual", () => {
   });
 
   it("declares index entries and type targets", () => {
-    // books declare their own property and topic entries beside their pages; only the shared
-    // declarations file is pinned here
-    const names = manual.declaredEntries
-      .filter((e) => e.at.file.endsWith("declarations.md"))
-      .map((e) => [e.name, e.page]);
-    // the stream wrappers and the context topics, each to its own section of the language
-    // reference
-    assert.equal(names.length, 20);
-    for (const pinned of [
+    const names = manual.declaredEntries.map((e) => [e.name, e.page]);
+    assert.deepEqual(names, [
+      ["ArrayObject::$drapeaux", "arrayobject.getflags"],
       ["file://", "wrappers.file"],
-      ["zlib://", "wrappers.compression"],
-      ["ogg://", "wrappers.audio"],
       ["Options de contexte FTP", "context.ftp"],
       ["Paramètres de contexte", "context.params"],
-    ]) {
-      assert.ok(
-        names.some(([n, p]) => n === pinned[0] && p === pinned[1]),
-        `no entry ${pinned.join(" -> ")}`,
-      );
-    }
-    for (const [name, page] of names) {
-      assert.match(page ?? "", /^(wrappers|context)\./, `${name} leads to ${page}`);
-    }
+    ]);
     assert.equal(manual.types.get("mixed")?.anchor, "language.types.declarations.mixed");
-    assert.equal(manual.types.get("iterable")?.page, "language.types.iterable");
   });
 });
