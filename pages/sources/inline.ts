@@ -15,36 +15,40 @@
 // The words after "|" of link and url are inline markup themselves, without links or mentions.
 //
 // Source lines are joined by a blank, except where a Purpose keeps every line break; names stay
-// unresolved here: the link module finds their pages.
+// unresolved here: the link module finds their pages. In prose (paragraphs, list items, table
+// cells) the blank before ":", ";", "!", "?" and "»" and after "«" becomes a non-breaking space,
+// as French typography wants; code, titles and Purposes keep what the author typed.
 
-import type { Inline, SourceRef } from "../model.ts";
-import { quote, type Place, type Problems } from "./errors.ts";
-
-/** One line of source text and where its first character stands. */
-export interface Piece {
-  readonly text: string;
-  readonly line: number;
-  readonly column: number;
-}
+import { externalHref } from "../address.ts";
+import type { Inline } from "../model.ts";
+import { quote, type Problems } from "./errors.ts";
+import type { Piece } from "./fields.ts";
+import {
+  CLASS_NAME,
+  FUNCTION_NAME,
+  METHOD_NAME,
+  PARAM_NAME,
+  splitTarget,
+  TYPE_NAME,
+} from "./names.ts";
+import type { SourceText } from "./text.ts";
 
 export interface InlineOptions {
   /** every line break of the source is kept (a Purpose), instead of joining lines by a blank */
   readonly keepBreaks?: boolean;
   /** a Purpose's words become its Title, so they cannot hold the Label of another page */
   readonly noXref?: boolean;
+  /** prose: the blanks of French punctuation become non-breaking */
+  readonly prose?: boolean;
 }
 
 const MARKUP_ESCAPES = new Set(["\\", "`", "*", "{", "}", "|"]);
 const CODE_ESCAPES = new Set(["\\", "`"]);
 
-const IDENT = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*$/;
-const METHOD = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*::[A-Za-z_][A-Za-z0-9_]*$/;
-const FUNCTION = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*$/;
-export const PAGE_ID = /^[A-Za-z0-9._-]{3,65}$/;
-const ANCHOR = /^[A-Za-z0-9._:-]+$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/y;
 const PLAIN_RUN = /[^\\`*{}&\n|]*/y;
-const URL_SCHEME = /^(https?:\/\/|ftp:\/\/|mailto:)\S+$/;
+const FRENCH_BLANK = / (?=[:;!?\u00BB])|(?<=\u00AB) /g;
+const NBSP = "\u00A0";
 
 const BRACE_WORDS = [
   "param",
@@ -67,8 +71,10 @@ function isBraceWord(word: string): word is BraceWord {
 
 const EXPECTED_BRACE = BRACE_WORDS.map((w) => `{${w} …}`).join(", ");
 
-// never an xref in a Purpose (the reader refuses it there): a Title needs no Label
-export { plainText } from "../plain.ts";
+/** The blanks that French punctuation wants unbreakable, made so. */
+export function frenchSpacing(text: string): string {
+  return text.includes(" ") ? text.replace(FRENCH_BLANK, NBSP) : text;
+}
 
 class Scanner {
   private readonly text: string;
@@ -78,10 +84,15 @@ class Scanner {
 
   constructor(
     private readonly pieces: readonly Piece[],
-    private readonly file: string,
+    private readonly src: SourceText,
     private readonly problems: Problems,
     private readonly options: InlineOptions,
   ) {
+    if (pieces.length === 1) {
+      this.text = pieces[0]!.text;
+      this.starts.push(0);
+      return;
+    }
     let text = "";
     for (const [i, piece] of pieces.entries()) {
       if (i > 0) text += "\n";
@@ -99,37 +110,41 @@ class Scanner {
     return this.text[this.pos + ahead] ?? "";
   }
 
-  placeAt(offset: number): Place {
+  /** The offset in the file of an offset in the scanned text. */
+  private fileOffset(offset: number): number {
     let i = this.starts.length - 1;
-    while (i > 0 && (this.starts[i] ?? 0) > offset) i--;
+    while (i > 0 && this.starts[i]! > offset) i--;
     const piece = this.pieces[i];
-    const start = this.starts[i] ?? 0;
-    if (piece === undefined) return { file: this.file, line: 1, column: 1 };
-    return { file: this.file, line: piece.line, column: piece.column + (offset - start) };
+    return piece === undefined ? 0 : piece.at + (offset - this.starts[i]!);
   }
 
-  refAt(offset: number): SourceRef {
-    const p = this.placeAt(offset);
-    return { file: p.file, line: p.line, column: p.column };
+  refAt(offset: number): ReturnType<SourceText["place"]> {
+    return this.src.place(this.fileOffset(offset));
   }
 
-  fail(offset: number, what: string, expected: string, found: string): void {
-    this.problems.add("bad-inline", this.placeAt(offset), what, expected, found);
+  fail(
+    offset: number,
+    code: Parameters<Problems["add"]>[0],
+    expected: string,
+    found: string,
+  ): void {
+    this.problems.add(code, this.refAt(offset), expected, found);
   }
 
   /** What stands at `offset`, for a message. */
   foundAt(offset: number): string {
     const c = this.text[offset];
-    if (c === undefined) return "the end of the text";
-    if (c === "\n") return "the end of the line";
+    if (c === undefined) return "la fin du texte";
+    if (c === "\n") return "la fin de la ligne";
     return quote(c);
   }
 
   parseSequence(stop: "*" | "}" | null, inWords: boolean): Inline[] {
     const out: Inline[] = [];
     let text = "";
+    const prose = this.options.prose === true;
     const flush = (): void => {
-      if (text !== "") out.push({ t: "text", text });
+      if (text !== "") out.push({ t: "text", text: prose ? frenchSpacing(text) : text });
       text = "";
     };
     while (!this.done) {
@@ -142,9 +157,9 @@ class Scanner {
           if (next === "") {
             this.fail(
               at,
-              "a line break marker with no line after it",
-              "text on a line after the one that ends with a backslash",
-              "the end of the text",
+              "break-at-end",
+              "du texte sur une ligne après la barre oblique inverse",
+              "la fin du texte",
             );
             this.pos += 1;
           } else if (next === "\n") {
@@ -158,8 +173,8 @@ class Scanner {
           } else {
             this.fail(
               at + 1,
-              "a backslash before a character that is not markup",
-              "one of \\ ` * { } | after a backslash (or a backslash at the end of a line)",
+              "bad-escape",
+              "après une barre oblique inverse, un de \\ ` * { } |, ou la fin de la ligne",
               this.foundAt(at + 1),
             );
             text += "\\";
@@ -178,11 +193,16 @@ class Scanner {
           this.pos += 1;
           const children = this.parseSequence("*", inWords);
           if (this.peek() !== "*") {
-            this.fail(at, "emphasis left open", 'a closing "*"', this.foundAt(this.pos));
+            this.fail(
+              at,
+              "unclosed-markup",
+              "une « * » qui ferme l'emphase",
+              this.foundAt(this.pos),
+            );
           } else {
             this.pos += 1;
             if (children.length === 0) {
-              this.fail(at, "empty emphasis", "words between the two *", quote("**"));
+              this.fail(at, "empty-markup", "des mots entre les deux *", quote("**"));
             }
           }
           out.push({ t: "em", children });
@@ -195,12 +215,7 @@ class Scanner {
           break;
         }
         case "}": {
-          this.fail(
-            at,
-            "a closing brace with no opening one",
-            'text, or "\\}" for a brace',
-            quote("}"),
-          );
+          this.fail(at, "stray-brace", "du texte, ou « \\} » pour une accolade", quote("}"));
           text += "}";
           this.pos += 1;
           break;
@@ -222,8 +237,8 @@ class Scanner {
           if (ref !== null) {
             this.fail(
               at,
-              "a character reference in the text",
-              "the character itself, such as é, œ or «",
+              "character-reference",
+              "le caractère lui-même, comme é, œ ou «",
               quote(ref[0]),
             );
           }
@@ -260,12 +275,12 @@ class Scanner {
       }
     }
     if (this.done) {
-      this.fail(open, "code left open", 'a closing "`"', "the end of the text");
+      this.fail(open, "unclosed-markup", "un « ` » qui ferme le code", "la fin du texte");
       return null;
     }
     this.pos += 1;
     if (text.trim() === "") {
-      this.fail(open, "empty code", "code between the two `", quote("``"));
+      this.fail(open, "empty-markup", "du code entre les deux `", quote("``"));
       return null;
     }
     return { t: "code", text };
@@ -308,15 +323,15 @@ class Scanner {
       this.pos += 1;
     }
     if (!isBraceWord(word)) {
-      this.fail(open, "unknown inline markup", EXPECTED_BRACE, quote(`{${word}`));
+      this.fail(open, "unknown-markup", `une des formes ${EXPECTED_BRACE}`, quote(`{${word}`));
       this.skipBrace();
       return null;
     }
     if (this.peek() !== " ") {
       this.fail(
         this.pos,
-        `{${word} …} without its argument`,
-        `a blank and the argument after "{${word}"`,
+        "markup-without-argument",
+        `un espace et l'argument après « {${word} »`,
         this.foundAt(this.pos),
       );
       this.skipBrace();
@@ -326,20 +341,15 @@ class Scanner {
     const at = this.refAt(open);
     const mention = word !== "param" && word !== "file" && word !== "product" && word !== "acronym";
     if (inWords && mention) {
-      this.fail(
-        open,
-        "a link or a mention inside the words of a link",
-        "plain words, code or emphasis",
-        quote(`{${word}`),
-      );
+      this.fail(open, "link-in-words", "des mots, du code ou de l'emphase", quote(`{${word}`));
       this.skipBrace();
       return null;
     }
     if (word === "xref" && this.options.noXref === true) {
       this.fail(
         open,
-        "an xref in a Purpose, whose plain text is a Title",
-        "{link page|words} instead, whose words stay in the Title",
+        "xref-in-purpose",
+        "{link page|mots}, dont les mots restent dans le titre",
         quote("{xref"),
       );
       this.skipBrace();
@@ -356,102 +366,89 @@ class Scanner {
       else words = this.parseSequence("}", true);
     }
     if (this.peek() !== "}") {
-      this.fail(open, `{${word} …} left open`, 'a closing "}"', this.foundAt(this.pos));
+      this.fail(open, "unclosed-markup", `une « } » qui ferme {${word} …}`, this.foundAt(this.pos));
       return null;
     }
     this.pos += 1;
-    const bad = (what: string, expected: string): null => {
-      this.fail(argStart, what, expected, arg === "" ? "nothing" : quote(arg));
+    const bad = (code: Parameters<Problems["add"]>[0], expected: string): null => {
+      this.fail(argStart, code, expected, arg === "" ? "rien" : quote(arg));
       return null;
     };
     switch (word) {
       case "param": {
         const name = arg.startsWith("$") ? arg.slice(1) : arg;
-        if (!IDENT.test(name)) return bad("a malformed parameter name", "a name such as flags");
+        if (!PARAM_NAME.test(name))
+          return bad("bad-mention-name", "un nom de paramètre comme drapeaux");
         return { t: "param", text: name };
       }
       case "file":
       case "product":
-        if (arg === "") return bad(`an empty {${word} …}`, "its text");
+        if (arg === "") return bad("empty-markup", `le texte de {${word} …}`);
         return { t: word, text: arg };
       case "acronym":
         if (arg === "" || title === null || title === "") {
-          return bad("an acronym without its meaning", "{acronym API|what it stands for}");
+          return bad("acronym-without-meaning", "{acronym API|ce qu'il veut dire}");
         }
         return { t: "acronym", text: arg, title };
       case "fn":
       case "method": {
         const nopage = arg.startsWith("!");
         const name = nopage ? arg.slice(1) : arg;
-        const ok = word === "fn" ? FUNCTION.test(name) : METHOD.test(name);
+        const ok = word === "fn" ? FUNCTION_NAME.test(name) : METHOD_NAME.test(name);
         if (!ok) {
           return bad(
-            `a malformed ${word === "fn" ? "function" : "method"} name`,
+            "bad-mention-name",
             word === "fn"
-              ? "a function name such as strlen, without ()"
-              : "Class::method, such as ArrayObject::setFlags, without ()",
+              ? "un nom de fonction comme strlen, sans ()"
+              : "Classe::méthode, comme ArrayObject::setFlags, sans ()",
           );
         }
         return { t: word === "fn" ? "function" : "method", name, nopage, at };
       }
       case "class":
-        if (!FUNCTION.test(arg))
-          return bad("a malformed class name", "a class name such as ArrayObject");
+        if (!CLASS_NAME.test(arg))
+          return bad("bad-mention-name", "un nom de classe comme ArrayObject");
         return { t: "class", name: arg, at };
       case "type":
-        if (!FUNCTION.test(arg)) return bad("a malformed type name", "a type name such as mixed");
+        if (!TYPE_NAME.test(arg)) return bad("bad-mention-name", "un nom de type comme mixed");
         return { t: "type", name: arg, at };
       case "xref":
       case "link": {
         const target = splitTarget(arg);
         if (target === null) {
-          return bad("a malformed page reference", "a page id, optionally # and an anchor");
+          return bad("bad-target", "un id de page, puis si l'on veut # et une ancre");
         }
         if (word === "xref") {
           if (words !== null) {
-            return bad(
-              "an xref with words",
-              "{xref page}; for words of your own, {link page|words}",
-            );
+            return bad("xref-with-words", "{xref page} ; pour vos mots, {link page|mots}");
           }
           return { t: "xref", ...target, at };
         }
         if (words === null || words.length === 0) {
           return bad(
-            "a link without words",
-            "{link page|words}; for the page's Label, {xref page}",
+            "link-without-words",
+            "{link page|mots} ; pour le titre de la page, {xref page}",
           );
         }
         return { t: "link", ...target, children: words, at };
       }
       case "url":
-        if (!URL_SCHEME.test(arg)) {
-          return bad("a malformed address", "an http, https, ftp or mailto address without blanks");
+        if (externalHref(arg) === undefined) {
+          return bad("bad-address", "une adresse http, https, ftp ou mailto complète, sans espace");
         }
-        return { t: "external", href: arg, children: words ?? [{ t: "text", text: arg }] };
+        return { t: "external", href: arg, children: words ?? [{ t: "text", text: arg }], at };
     }
   }
-}
-
-/** A page id and an optional anchor, as written in {xref …}, {link …} and declarations. */
-export function splitTarget(arg: string): { page: string; anchor?: string } | null {
-  const hash = arg.indexOf("#");
-  const page = hash < 0 ? arg : arg.slice(0, hash);
-  if (!PAGE_ID.test(page)) return null;
-  if (hash < 0) return { page };
-  const anchor = arg.slice(hash + 1);
-  if (!ANCHOR.test(anchor)) return null;
-  return { page, anchor };
 }
 
 /** Inline content from source lines; faults go to `problems`, what could be read is returned. */
 export function parseInlines(
   pieces: readonly Piece[],
-  file: string,
+  src: SourceText,
   problems: Problems,
   options: InlineOptions = {},
 ): Inline[] {
-  const scanner = new Scanner(pieces, file, problems, options);
+  const scanner = new Scanner(pieces, src, problems, options);
   const out = scanner.parseSequence(null, false);
   return trimInlines(out);
 }
