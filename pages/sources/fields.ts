@@ -62,15 +62,17 @@ export function fieldKey(text: string): string | null {
   return FIELD_LINE.exec(text)?.[1] ?? null;
 }
 
-/** Drops the fields that were written empty (and told so); true when there was one. */
-export function dropEmpty(fields: Fields): boolean {
-  let dropped = false;
+/** Drops the fields that were written empty (and told so), and names them. */
+export function dropEmpty(fields: Fields): Set<string> {
+  const dropped = new Set<string>();
   for (const [key, list] of fields) {
+    if (list.every((f) => f.pieces.length > 0)) continue;
     const kept = list.filter((f) => joined(f) !== "");
     if (kept.length === list.length) continue;
-    dropped = true;
-    if (kept.length === 0) fields.delete(key);
-    else fields.set(key, kept);
+    if (kept.length === 0) {
+      dropped.add(key);
+      fields.delete(key);
+    } else fields.set(key, kept);
   }
   return dropped;
 }

@@ -46,8 +46,27 @@ const MARKUP_ESCAPES = new Set(["\\", "`", "*", "{", "}", "|"]);
 const CODE_ESCAPES = new Set(["\\", "`"]);
 
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/y;
-const PLAIN_RUN = /[^\\`*{}&\n|]*/y;
-const FRENCH_BLANK = / (?=[:;!?\u00BB])|(?<=\u00AB) /g;
+/** a run of characters that mean nothing to the markup */
+const PLAIN_RUN = /[^\\`*{}&\n\r|]+/y;
+/** 1 for the ASCII characters that mean nothing to the markup: runs of them are plain text */
+const PLAIN = new Uint8Array(0x80).fill(1);
+for (const c of "\\`*{}&\n\r|") PLAIN[c.charCodeAt(0)] = 0;
+const LF = 0x0a;
+const CR = 0x0d;
+
+/** A blank that the trimming of a line takes off: the indentation of a line that goes on. */
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09 || (code >= 0x80 && /\s/.test(String.fromCharCode(code)));
+}
+/** a character that the markup reads: text without any is plain */
+const MARKUP_CHAR = /[\\`*{}&|]/;
+/** a line break with the blanks around it, which join two lines as one blank */
+const LINE_JOIN = /\s*\r?\n\s*|\s*\r\s*/g;
+const FRENCH_MARK = /[:;!?\u00AB\u00BB]/g;
+const FRENCH_ANY = / [:;!?\u00BB]|\u00AB /;
+/** the same in lines about to be joined by a blank */
+const FRENCH_ANY_JOINED = /[ \n][:;!?\u00BB]|\u00AB[ \n]/;
+const OPENING_GUILLEMET = "\u00AB";
 const NBSP = "\u00A0";
 
 const BRACE_WORDS = [
@@ -73,34 +92,50 @@ const EXPECTED_BRACE = BRACE_WORDS.map((w) => `{${w} …}`).join(", ");
 
 /** The blanks that French punctuation wants unbreakable, made so. */
 export function frenchSpacing(text: string): string {
-  return text.includes(" ") ? text.replace(FRENCH_BLANK, NBSP) : text;
+  // the marks are rare: find them, and look at the blank beside each
+  if (!FRENCH_ANY.test(text)) return text;
+  let out = "";
+  let from = 0;
+  FRENCH_MARK.lastIndex = 0;
+  for (let m = FRENCH_MARK.exec(text); m !== null; m = FRENCH_MARK.exec(text)) {
+    const blank = m[0] === OPENING_GUILLEMET ? m.index + 1 : m.index - 1;
+    if (text.charCodeAt(blank) !== 0x20 || blank < from) continue;
+    out += text.slice(from, blank) + NBSP;
+    from = blank + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 class Scanner {
+  /**
+   * The text scanned: a piece's own text, or the stretch of the file from the first piece to the
+   * end of the last, line breaks and indentation between them included (they read as a blank).
+   */
   private readonly text: string;
-  /** offset in `text` where each piece starts */
-  private readonly starts: number[] = [];
+  /** the offset in the file of the text's first character */
+  private readonly base: number;
   pos = 0;
 
   constructor(
-    private readonly pieces: readonly Piece[],
+    pieces: readonly Piece[],
     private readonly src: SourceText,
     private readonly problems: Problems,
     private readonly options: InlineOptions,
   ) {
-    if (pieces.length === 1) {
-      this.text = pieces[0]!.text;
-      this.starts.push(0);
-      return;
-    }
-    let text = "";
-    for (const [i, piece] of pieces.entries()) {
-      if (i > 0) text += "\n";
-      this.starts.push(text.length);
-      text += piece.text;
-    }
-    this.text = text;
+    const first = pieces[0]!;
+    const last = pieces[pieces.length - 1]!;
+    this.base = first.at;
+    // the pieces are the lines of one paragraph, list item or field, one after the other
+    this.text =
+      pieces.length === 1 ? first.text : src.text.slice(first.at, last.at + last.text.length);
   }
+
+  /** prose with French punctuation in it, checked once for the whole text */
+  private get spacing(): boolean {
+    return (this.hasSpacing ??= this.options.prose === true && FRENCH_ANY_JOINED.test(this.text));
+  }
+
+  private hasSpacing: boolean | undefined;
 
   get done(): boolean {
     return this.pos >= this.text.length;
@@ -112,10 +147,24 @@ class Scanner {
 
   /** The offset in the file of an offset in the scanned text. */
   private fileOffset(offset: number): number {
-    let i = this.starts.length - 1;
-    while (i > 0 && this.starts[i]! > offset) i--;
-    const piece = this.pieces[i];
-    return piece === undefined ? 0 : piece.at + (offset - this.starts[i]!);
+    return this.base + offset;
+  }
+
+  /** The offset after the line break at `at` and the blanks that indent the next line. */
+  private skipJoin(at: number): number {
+    const text = this.text;
+    let i = at + (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1);
+    while (i < text.length && isBlank(text.charCodeAt(i))) i++;
+    return i;
+  }
+
+  /** Where a line break stands after blanks from `at`, or -1. */
+  private breakAfterBlanks(at: number): number {
+    const text = this.text;
+    let i = at;
+    while (i < text.length && (text.charCodeAt(i) === 0x20 || text.charCodeAt(i) === 0x09)) i++;
+    const c = text.charCodeAt(i);
+    return c === LF || c === CR ? i : -1;
   }
 
   refAt(offset: number): ReturnType<SourceText["place"]> {
@@ -135,22 +184,34 @@ class Scanner {
   foundAt(offset: number): string {
     const c = this.text[offset];
     if (c === undefined) return "la fin du texte";
-    if (c === "\n") return "la fin de la ligne";
+    if (c === "\n" || c === "\r") return "la fin de la ligne";
     return quote(c);
   }
 
   parseSequence(stop: "*" | "}" | null, inWords: boolean): Inline[] {
     const out: Inline[] = [];
     let text = "";
-    const prose = this.options.prose === true;
+    const prose = this.spacing;
     const flush = (): void => {
       if (text !== "") out.push({ t: "text", text: prose ? frenchSpacing(text) : text });
       text = "";
     };
-    while (!this.done) {
-      const c = this.peek();
-      if (c === stop) break;
+    const source = this.text;
+    const length = source.length;
+    while (this.pos < length) {
       const at = this.pos;
+      const code = source.charCodeAt(at);
+      if (code >= 0x80 || PLAIN[code] === 1) {
+        // a run of characters that mean nothing to the markup is taken in one piece
+        PLAIN_RUN.lastIndex = at;
+        PLAIN_RUN.test(source);
+        const end = PLAIN_RUN.lastIndex;
+        text += source.slice(at, end);
+        this.pos = end;
+        continue;
+      }
+      const c = source.charAt(at);
+      if (c === stop) break;
       switch (c) {
         case "\\": {
           const next = this.peek(1);
@@ -162,11 +223,11 @@ class Scanner {
               "la fin du texte",
             );
             this.pos += 1;
-          } else if (next === "\n") {
+          } else if (this.breakAfterBlanks(at + 1) >= 0) {
             text = text.trimEnd();
             flush();
             out.push({ t: "break" });
-            this.pos += 2;
+            this.pos = this.skipJoin(this.breakAfterBlanks(at + 1));
           } else if (MARKUP_ESCAPES.has(next)) {
             text += next;
             this.pos += 2;
@@ -220,15 +281,16 @@ class Scanner {
           this.pos += 1;
           break;
         }
-        case "\n": {
+        case "\n":
+        case "\r": {
+          text = text.trimEnd();
           if (this.options.keepBreaks === true) {
-            text = text.trimEnd();
             flush();
             out.push({ t: "break" });
           } else {
             text += " ";
           }
-          this.pos += 1;
+          this.pos = this.skipJoin(at);
           break;
         }
         case "&": {
@@ -246,14 +308,10 @@ class Scanner {
           this.pos += 1;
           break;
         }
-        default: {
-          // a run of characters that mean nothing to the markup is taken in one piece
-          PLAIN_RUN.lastIndex = this.pos;
-          PLAIN_RUN.test(this.text);
-          const end = Math.max(PLAIN_RUN.lastIndex, this.pos + 1);
-          text += this.text.slice(this.pos, end);
-          this.pos = end;
-        }
+        default:
+          // "|", and a character above U+007F: text
+          text += c;
+          this.pos += 1;
       }
     }
     flush();
@@ -269,8 +327,11 @@ class Scanner {
       if (c === "\\" && CODE_ESCAPES.has(this.peek(1))) {
         text += this.peek(1);
         this.pos += 2;
+      } else if (c === "\n" || c === "\r") {
+        text = `${text.trimEnd()} `;
+        this.pos = this.skipJoin(this.pos);
       } else {
-        text += c === "\n" ? " " : c;
+        text += c;
         this.pos += 1;
       }
     }
@@ -288,14 +349,29 @@ class Scanner {
 
   /** Raw text up to one of `stops`, escapes taken; newlines read as blanks. */
   private readArgument(stops: string): string {
-    let text = "";
+    // the common case, an argument without escapes or line breaks, is one slice
+    const start = this.pos;
+    let end = start;
+    for (; end < this.text.length; end++) {
+      const c = this.text[end]!;
+      if (stops.includes(c)) {
+        this.pos = end;
+        return this.text.slice(start, end);
+      }
+      if (c === "\\" || c === "\n" || c === "\r") break;
+    }
+    let text = this.text.slice(start, end);
+    this.pos = end;
     while (!this.done && !stops.includes(this.peek())) {
       const c = this.peek();
       if (c === "\\" && MARKUP_ESCAPES.has(this.peek(1))) {
         text += this.peek(1);
         this.pos += 2;
+      } else if (c === "\n" || c === "\r") {
+        text = `${text.trimEnd()} `;
+        this.pos = this.skipJoin(this.pos);
       } else {
-        text += c === "\n" ? " " : c;
+        text += c;
         this.pos += 1;
       }
     }
@@ -317,17 +393,18 @@ class Scanner {
   private parseBrace(inWords: boolean): Inline | null {
     const open = this.pos;
     this.pos += 1;
-    let word = "";
-    while (/[a-z]/.test(this.peek())) {
-      word += this.peek();
-      this.pos += 1;
+    const wordStart = this.pos;
+    for (let c = this.text.charCodeAt(this.pos); c >= 0x61 && c <= 0x7a;) {
+      c = this.text.charCodeAt(++this.pos);
     }
+    const word = this.text.slice(wordStart, this.pos);
     if (!isBraceWord(word)) {
       this.fail(open, "unknown-markup", `une des formes ${EXPECTED_BRACE}`, quote(`{${word}`));
       this.skipBrace();
       return null;
     }
-    if (this.peek() !== " ") {
+    // a line break after the word is a blank, as an editor that wraps lines makes one
+    if (this.peek() !== " " && this.peek() !== "\n" && this.peek() !== "\r") {
       this.fail(
         this.pos,
         "markup-without-argument",
@@ -441,13 +518,39 @@ class Scanner {
   }
 }
 
-/** Inline content from source lines; faults go to `problems`, what could be read is returned. */
+/** The content as one text when it holds no markup (nor a break to keep), else null. */
+function plainJoined(
+  pieces: readonly Piece[],
+  src: SourceText,
+  options: InlineOptions,
+): string | null {
+  const first = pieces[0]!;
+  if (pieces.length === 1) return MARKUP_CHAR.test(first.text) ? null : first.text.trim();
+  if (options.keepBreaks === true) return null;
+  const last = pieces[pieces.length - 1]!;
+  const stretch = src.text.slice(first.at, last.at + last.text.length);
+  return MARKUP_CHAR.test(stretch) ? null : stretch.replace(LINE_JOIN, " ").trim();
+}
+
+/**
+ * Inline content from source lines; faults go to `problems`, what could be read is returned. The
+ * pieces are lines that follow one another in the file: the first and the last suffice, what
+ * stands between them is read from the file.
+ */
 export function parseInlines(
   pieces: readonly Piece[],
   src: SourceText,
   problems: Problems,
   options: InlineOptions = {},
 ): Inline[] {
+  // text without a character that means something to the markup is one text node: most
+  // Purposes, titles and cells are, and they need no scanner
+  const plain = plainJoined(pieces, src, options);
+  if (plain !== null) {
+    return plain === ""
+      ? []
+      : [{ t: "text", text: options.prose === true ? frenchSpacing(plain) : plain }];
+  }
   const scanner = new Scanner(pieces, src, problems, options);
   const out = scanner.parseSequence(null, false);
   return trimInlines(out);
@@ -459,13 +562,13 @@ function trimInlines(inlines: Inline[]): Inline[] {
   if (first?.t === "text") {
     const text = first.text.trimStart();
     if (text === "") inlines.shift();
-    else inlines[0] = { t: "text", text };
+    else if (text.length !== first.text.length) inlines[0] = { t: "text", text };
   }
   const last = inlines[inlines.length - 1];
   if (last?.t === "text") {
     const text = last.text.trimEnd();
     if (text === "") inlines.pop();
-    else inlines[inlines.length - 1] = { t: "text", text };
+    else if (text.length !== last.text.length) inlines[inlines.length - 1] = { t: "text", text };
   }
   return inlines;
 }

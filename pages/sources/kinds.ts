@@ -35,7 +35,7 @@ import type {
   SourceRef,
   Synopsis,
 } from "../model.ts";
-import { REF_SECTION_KEYS } from "../model.ts";
+import { PAGE_KINDS, REF_SECTION_KEYS } from "../model.ts";
 import { plainText } from "../plain.ts";
 import { readBody, type ExampleCounter } from "./blocks/body.ts";
 import type { Problems } from "./errors.ts";
@@ -53,7 +53,7 @@ import {
 } from "./fields.ts";
 import { classPageId, entryPageId } from "./ids.ts";
 import { parseInlines } from "./inline.ts";
-import { CLASS_NAME, ENTRY_NAME, PAGE_ID_FORM, pageIdFault } from "./names.ts";
+import { CLASS_NAME, ENTRY_NAME, nameKey, PAGE_ID_FORM, pageIdFault } from "./names.ts";
 import type { CatalogueWord, Statement } from "./statements.ts";
 import { parseClassMember, parseSynopsis } from "./synopsis.ts";
 import type { SourceText } from "./text.ts";
@@ -146,6 +146,20 @@ const CATALOGUE_KIND: Readonly<Record<CatalogueWord, "refentry" | "classref">> =
   interface: "classref",
 };
 
+/** The fields each kind must have, a function's parent among them (a method's is its class). */
+function requiredOf(kind: PageKind): readonly string[] {
+  return Object.entries(FULL_FIELDS[kind])
+    .filter(([key, spec]) => spec.required === true || (kind === "refentry" && key === "parent"))
+    .map(([key]) => key);
+}
+const REQUIRED = Object.fromEntries(PAGE_KINDS.map((kind) => [kind, requiredOf(kind)])) as Record<
+  PageKind,
+  readonly string[]
+>;
+
+/** What the header of the catalogue form gives, so that no field line need. */
+const HEADER_GIVEN: ReadonlySet<string> = new Set(["purpose", "name", "title", "synopsis"]);
+
 export const DEFAULTS_FIELDS: FieldSpecs = {
   parent: { lines: "one" },
   versions: { lines: "join" },
@@ -161,14 +175,16 @@ const CLASS_TITLES: Readonly<Record<string, string>> = {
 
 const CLASS_KEYWORD = /^(?:(?:final|abstract|readonly)\s+)*(?:class|interface|trait|enum)$/;
 const CHARACTER_REFERENCE = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/;
+/** the one empty list of blocks that every page without a section shares */
+const NONE: readonly Block[] = Object.freeze([]);
 const YES = "yes";
 const NOTHING = "nothing";
 
 // ---------------------------------------------------------------------------------------------
 // What a page hands to the tree
 
-type WithoutTree<T> = T extends unknown ? Omit<T, "children" | "parent"> : never;
-export type UnplacedPage = WithoutTree<Page>;
+/** A page as it is made: its parent and children are the tree's to fill in, in place. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** The fields that a `@defaults` statement gives the pages after it in its file. */
 export interface Defaults {
@@ -177,21 +193,31 @@ export interface Defaults {
 }
 
 export interface Draft {
-  readonly page: UnplacedPage;
+  /** the page, its parent null and its children empty until the tree places it */
+  readonly page: Page;
   /** false: a page that could not be read, which only holds its place in the tree */
   readonly ok: boolean;
-  /** the parent the sources give, null for the root, undefined when none is given */
-  readonly parent: string | null | undefined;
+  /**
+   * The parent the sources give, null for the root, undefined when none is given; the tree sets
+   * a method's, and takes off one that leads nowhere.
+   */
+  parent: string | null | undefined;
   /** where the parent is given, or the header when it is not */
   readonly parentAt: SourceRef;
   /** a method's class: its name before "::" */
   readonly methodOf?: string;
   /** the first block outside any section, for the pages that may hold none */
   readonly firstBlockAt?: SourceRef;
-  /** where the id stands, for a second page with the same */
-  readonly idAt: SourceRef;
-  /** where the Entry name stands, for a second page with the same */
-  readonly nameAt: SourceRef;
+  /** the offset of the id, for a second page with the same */
+  readonly idOffset: number;
+  /** the offset of the Entry name, for a second page with the same */
+  readonly nameOffset: number;
+  /** the Entry name as names are compared, case aside; "" for a page without one */
+  readonly nameKey: string;
+  /** the parent's draft, once the tree has found it */
+  up?: Draft;
+  /** the walk of the tree's search for cycles that last met this page */
+  walk?: number;
 }
 
 export interface KindContext {
@@ -218,8 +244,19 @@ export function parentOf(ctx: KindContext, field: Field): string | null | false 
   return false;
 }
 
+/** The releases of each versions field read so far: a @defaults one serves many pages. */
+const VERSIONS = new WeakMap<Field, string[] | null>();
+
 /** The releases of a versions field, or null (and an error) when one is empty. */
 export function versionsOf(ctx: KindContext, field: Field): string[] | null {
+  const known = VERSIONS.get(field);
+  if (known !== undefined) return known;
+  const read = readVersions(ctx, field);
+  VERSIONS.set(field, read);
+  return read;
+}
+
+function readVersions(ctx: KindContext, field: Field): string[] | null {
   const versions = joined(field)
     .split(",")
     .map((v) => v.trim());
@@ -319,9 +356,7 @@ export function readCataloguePage(
       blank ? "une ligne vide" : quote(first.text.trim()),
     );
   } else fields.set("purpose", [purpose]);
-  const given: Fields = new Map();
-  const { next } = readFields(src, st.lines, afterPurpose, specs, `@${word}`, problems, given);
-  for (const [key, list] of given) fields.set(key, list);
+  const { next } = readFields(src, st.lines, afterPurpose, specs, `@${word}`, problems, fields);
   const idField = fields.get("id")?.[0];
   fields.delete("id");
   let id: string | null = null;
@@ -413,20 +448,18 @@ function makePage(ctx: KindContext, st: Statement, parts: PageParts): Draft | nu
   }
   let ok = parts.id !== null;
   // a field written empty was told; it is neither missing nor read
-  const empty = new Set(
-    [...fields].filter(([, l]) => l.every((f) => joined(f) === "")).map(([k]) => k),
-  );
-  if (dropEmpty(fields)) ok = false;
-  const where = parts.catalogue ? `l'entrée ${parts.word}` : `la page ${kind}`;
-  for (const [key, spec] of Object.entries(FULL_FIELDS[kind])) {
+  const empty = dropEmpty(fields);
+  if (empty.size > 0) ok = false;
+  for (const key of REQUIRED[kind]) {
     // a function needs its parent, a method has its class page for one
-    const needed = key === "parent" && kind === "refentry" ? !parts.method : spec.required;
+    if (key === "parent" && kind === "refentry" && parts.method) continue;
     // the catalogue form says itself where its Purpose was awaited, and its name, its synopsis
     // and the title made from its name are its header's
-    if (parts.catalogue && ["purpose", "name", "title", "synopsis"].includes(key)) continue;
-    if (needed !== true || fields.has(key) || empty.has(key)) continue;
+    if (parts.catalogue && HEADER_GIVEN.has(key)) continue;
+    if (fields.has(key) || empty.has(key)) continue;
     ok = false;
     const byDefaults = key === "parent" || (key === "versions" && kind === "refentry");
+    const where = parts.catalogue ? `l'entrée ${parts.word}` : `la page ${kind}`;
     problems.add(
       "missing-field",
       at,
@@ -451,26 +484,34 @@ function makePage(ctx: KindContext, st: Statement, parts: PageParts): Draft | nu
     if (value === false) ok = false;
     else parent = value;
   }
-  const title = fields.get("title")?.[0];
-  const shortTitle = fields.get("short")?.[0];
-  const base = {
-    id: parts.id ?? "",
-    title: title === undefined ? "" : joined(title),
-    ...(shortTitle === undefined ? {} : { shortTitle: joined(shortTitle) }),
-    ...(purpose === undefined ? {} : { purpose }),
-    notes: body.notes,
-    at,
-  };
-  let page: UnplacedPage | null = null;
+  const titleField = fields.get("title")?.[0];
+  const title = titleField === undefined ? "" : joined(titleField);
+  const id = parts.id ?? "";
+  const notes = body.notes;
+  // each page object is made once, here: the tree fills in its parent and children in place
+  let page: Page | null = null;
   if (kind === "refentry") {
     const ref = refEntry(ctx, parts, body, purposeField);
     if (ref !== null && purpose !== undefined && parts.name !== undefined) {
-      page = { ...base, title: purpose.text, entryName: parts.name.text, purpose, kind, ref };
+      const entryName = parts.name.text;
+      page = {
+        id,
+        kind,
+        title: purpose.text,
+        entryName,
+        purpose,
+        ref,
+        parent: null,
+        children: [],
+        notes,
+        at,
+      };
     }
   } else if (kind === "classref") {
     const cls = classRef(ctx, parts, body);
     if (cls !== null && parts.name !== undefined) {
-      page = { ...base, entryName: parts.name.text, kind, cls };
+      const entryName = parts.name.text;
+      page = { id, kind, title, entryName, cls, parent: null, children: [], notes, at };
     }
   } else if (kind === "book") {
     if (body.firstBlockAt !== undefined) {
@@ -481,25 +522,32 @@ function makePage(ctx: KindContext, st: Statement, parts: PageParts): Draft | nu
         "un bloc",
       );
     }
-    page = { ...base, kind };
+    page = { id, kind, title, parent: null, children: [], notes, at };
   } else {
-    page = { ...base, kind, blocks: body.blocks };
+    page = { id, kind, title, blocks: body.blocks, parent: null, children: [], notes, at };
+  }
+  if (page !== null) {
+    const shortTitle = fields.get("short")?.[0];
+    const writable = page as Writable<Page>;
+    if (shortTitle !== undefined) writable.shortTitle = joined(shortTitle);
+    if (purpose !== undefined && kind !== "refentry") writable.purpose = purpose;
   }
   if (parts.id === null) return null;
   if (page === null) ok = false;
-  if (page !== null) checkAnchors(ctx, page);
+  if (page !== null) checkAnchors(ctx, page, body.chosenAnchors);
   const firstBlockAt = body.firstBlockAt === undefined ? undefined : src.place(body.firstBlockAt);
   return {
     // a page that could not be read still holds its place in the tree, so that its children
     // are not reported as orphans; the run fails on its own errors anyway
-    page: page ?? { ...base, kind: "section", blocks: [] },
+    page: page ?? { id, kind: "section", title, blocks: [], parent: null, children: [], notes, at },
     ok,
     parent,
     parentAt: parentField === undefined ? at : src.place(valueAt(parentField)),
     ...(methodOf === undefined ? {} : { methodOf }),
     ...(firstBlockAt === undefined ? {} : { firstBlockAt }),
-    idAt: src.place(parts.idAt),
-    nameAt: src.place(parts.name?.at ?? parts.idAt),
+    idOffset: parts.idAt,
+    nameOffset: parts.name?.at ?? parts.idAt,
+    nameKey: parts.name === undefined ? "" : nameKey(parts.name.text),
   };
 }
 
@@ -524,6 +572,10 @@ function purposeOf(ctx: KindContext, field: Field): Purpose {
     keepBreaks: true,
     noXref: true,
   });
+  const at = ctx.src.place(valueAt(field));
+  // the common Purpose, one line of plain words, is its own text
+  const only = inlines.length === 1 ? inlines[0]! : undefined;
+  if (only?.t === "text") return { lines: [inlines], text: only.text, firstLine: only.text, at };
   const lines: Inline[][] = [[]];
   for (const inline of inlines) {
     if (inline.t === "break") lines.push([]);
@@ -534,7 +586,7 @@ function purposeOf(ctx: KindContext, field: Field): Purpose {
     lines,
     text: plain.join("\n"),
     firstLine: plain[0]!,
-    at: ctx.src.place(valueAt(field)),
+    at,
   };
 }
 
@@ -599,10 +651,12 @@ function refEntry(
       "les deux",
     );
   }
-  if (ok) {
-    const known = new Set(synopses.flatMap((s) => s.params.map((p) => p.name)));
+  if (ok && body.params.length > 0) {
+    const inSynopsis = (name: string): boolean =>
+      synopses.some((s) => s.params.some((p) => p.name === name));
     for (const param of body.params) {
-      if (known.has(param.name)) continue;
+      if (inSynopsis(param.name)) continue;
+      const known = new Set(synopses.flatMap((s) => s.params.map((p) => p.name)));
       ok = false;
       problems.add(
         "unknown-parameter",
@@ -618,13 +672,13 @@ function refEntry(
   return {
     versions: versions ?? [],
     synopses,
-    description: body.sections.get("description") ?? [],
+    description: body.sections.get("description") ?? NONE,
     undocumented: undocumented === true,
     parameters: body.params,
-    returns: returnsNothing === true ? NOTHING : (body.sections.get("returnvalues") ?? []),
-    errors: body.sections.get("errors") ?? [],
-    examples: body.sections.get("examples") ?? [],
-    notes: body.sections.get("notes") ?? [],
+    returns: returnsNothing === true ? NOTHING : (body.sections.get("returnvalues") ?? NONE),
+    errors: body.sections.get("errors") ?? NONE,
+    examples: body.sections.get("examples") ?? NONE,
+    notes: body.sections.get("notes") ?? NONE,
     seealso: body.seealso,
   };
 }
@@ -687,8 +741,8 @@ function classRef(
   const extendsList = classNames(ctx, fields.get("extends")?.[0]);
   const implementsList = classNames(ctx, fields.get("implements")?.[0]);
   if (!ok || extendsList === null || implementsList === null) return null;
-  const intro: Block[] = body.sections.get("intro") ?? [];
-  const blocks: Block[] = body.sections.get("details") ?? [];
+  const intro = body.sections.get("intro") ?? NONE;
+  const blocks = body.sections.get("details") ?? NONE;
   return {
     keyword,
     extends: extendsList,
@@ -701,9 +755,12 @@ function classRef(
 }
 
 /** The places a page names by id differ from one another (note Numbers are the tree's). */
-function checkAnchors(ctx: KindContext, page: UnplacedPage): void {
+function checkAnchors(ctx: KindContext, page: Page, chosen: boolean): void {
+  // the anchors the build makes (sections, examples) differ by their form; only a chosen one
+  // or a page id of their form can meet another
+  if (!chosen && !/^(?:example-|refsect1-)/.test(page.id)) return;
   const seen = new Map<string, SourceRef>();
-  const anchors = anchorsOf({ ...page, parent: null, children: [] });
+  const anchors = anchorsOf(page);
   for (const anchor of anchors.slice(0, anchors.length - page.notes.length)) {
     const first = seen.get(anchor.id);
     if (first === undefined) {

@@ -24,6 +24,7 @@ export const PARAM_NAME = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*$/;
 export const PAGE_ID = /^[A-Za-z][A-Za-z0-9._-]{2,64}$/;
 /** the start screen's own file: no page may take its name */
 export const RESERVED_IDS: ReadonlySet<string> = new Set(["index"]);
+const RESERVED_LENGTH = "index".length;
 export const ANCHOR = /^[A-Za-z][A-Za-z0-9._:-]*$/;
 /** the ids of constants and directives, which stand after "constant." and "ini." */
 export const ITEM_ID = /^[A-Za-z0-9._-]+$/;
@@ -34,7 +35,7 @@ export const PAGE_ID_FORM =
 /** Why `id` cannot be a page id, or null when it can. */
 export function pageIdFault(id: string): "bad-id" | "reserved-id" | null {
   if (!PAGE_ID.test(id)) return "bad-id";
-  if (RESERVED_IDS.has(id.toLowerCase())) return "reserved-id";
+  if (id.length === RESERVED_LENGTH && RESERVED_IDS.has(id.toLowerCase())) return "reserved-id";
   return null;
 }
 

@@ -170,6 +170,94 @@ describe("inline markup", () => {
   }
 });
 
+describe("French spacing", () => {
+  const NBSP = "\u00A0";
+  const cases: [string, string, string][] = [
+    [
+      "before the high marks",
+      "Oui : non ; quoi ? enfin !",
+      `Oui${NBSP}: non${NBSP}; quoi${NBSP}? enfin${NBSP}!`,
+    ],
+    [
+      "inside guillemets",
+      "Il dit « bonjour » puis part.",
+      `Il dit «${NBSP}bonjour${NBSP}» puis part.`,
+    ],
+    ["where lines are joined", "Voici\n: la suite", `Voici${NBSP}: la suite`],
+    [
+      "nowhere a blank is not typed",
+      "http://exemple.fr, 10:30, «mot»",
+      "http://exemple.fr, 10:30, «mot»",
+    ],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(`turns the blank into a non-breaking one ${name}`, () => {
+      assert.deepEqual(inlinesOf(text), [{ t: "text", text: expected }]);
+    });
+  }
+
+  it("touches prose only: not code, titles, Purposes, fields or notes", () => {
+    const manual = read(
+      [
+        "@chapter ch.essai",
+        "title: Titre : suite",
+        "parent: (racine)",
+        "purpose: Un but : le voici",
+        "",
+        "Texte : `a : b` et {link ch.essai|mots : ici}.",
+        "",
+        "- élément : un",
+        "",
+        "::: table Légende : la voici",
+        "| Nom : un |",
+        "| --- |",
+        "| cellule : deux |",
+        ":::",
+        "",
+        "```text",
+        "sortie : brute",
+        "```",
+        "",
+        "::: usernote 5",
+        "date: 2020-01-01 10:00",
+        "",
+        "Une note : telle quelle",
+        ":::",
+      ].join("\n"),
+    );
+    const page = pageOf(manual, "ch.essai");
+    assert.ok(page.kind === "chapter");
+    assert.equal(page.title, "Titre : suite");
+    assert.equal(page.purpose?.text, "Un but : le voici");
+    assert.equal(page.notes[0]?.text, "Une note : telle quelle");
+    const [para, list, table, screen] = page.blocks;
+    assert.deepEqual(para, {
+      t: "para",
+      inlines: [
+        { t: "text", text: `Texte${NBSP}: ` },
+        { t: "code", text: "a : b" },
+        { t: "text", text: " et " },
+        {
+          t: "link",
+          page: "ch.essai",
+          children: [{ t: "text", text: `mots${NBSP}: ici` }],
+          at: at(6, 20),
+        },
+        { t: "text", text: "." },
+      ],
+    });
+    assert.deepEqual(list, {
+      t: "itemizedlist",
+      items: [[{ t: "simpara", inlines: [{ t: "text", text: `élément${NBSP}: un` }] }]],
+    });
+    assert.ok(table?.t === "table");
+    assert.deepEqual(table.caption, [{ t: "text", text: "Légende : la voici" }]);
+    assert.deepEqual(table.head, [[{ t: "text", text: `Nom${NBSP}: un` }]]);
+    assert.deepEqual(table.rows, [[[{ t: "text", text: `cellule${NBSP}: deux` }]]]);
+    assert.deepEqual(screen, { t: "screen", text: "sortie : brute" });
+  });
+});
+
 describe("blocks", () => {
   const cases: [string, string, Block[]][] = [
     [

@@ -11,7 +11,7 @@
 // Each stage owns its rules and reports their faults at the place of the sources that holds them;
 // the model that comes out keeps every rule, and the stages after the reader trust it.
 
-import type { DeclaredEntry, Manual, TypeTarget } from "../model.ts";
+import type { DeclaredEntry, Manual, SourceRef, TypeTarget } from "../model.ts";
 import { isPageKind } from "../model.ts";
 import { linesOf, Problems, quote } from "./errors.ts";
 import { readDefaults, readEntry, readType } from "./declarations.ts";
@@ -95,7 +95,7 @@ class Reader {
     if (first !== undefined) {
       this.problems.add(
         "duplicate-id",
-        draft.idAt,
+        this.placeOf(draft.page.at.file, draft.idOffset),
         `un id qui lui soit propre (la page « ${id} » est déjà en ${first.page.at.file}:${first.page.at.line})`,
         quote(id),
       );
@@ -104,8 +104,20 @@ class Reader {
     this.drafts.set(id, draft);
   }
 
+  /** The texts of files as lines, made again only when an error must be placed in them. */
+  private readonly placed = new Map<string, SourceText>();
+
+  private placeOf = (file: string, offset: number): SourceRef => {
+    let src = this.placed.get(file);
+    if (src === undefined) {
+      src = new SourceText(file, this.sources.get(file) ?? "");
+      this.placed.set(file, src);
+    }
+    return src.place(offset);
+  };
+
   finish(): Manual {
-    const { pages, top } = buildTree(this.drafts, this.declared, this.problems);
+    const { pages, top } = buildTree(this.drafts, this.declared, this.problems, this.placeOf);
     this.problems.throwIfAny();
     return { sources: this.sources, pages, top, declaredEntries: this.declared, types: this.types };
   }

@@ -19,10 +19,14 @@ const MEMBER_MODIFIERS = new Set<string>([...MODIFIERS, "readonly", "const"]);
 const METHOD_MODIFIERS = new Set<string>(MODIFIERS);
 
 const CONSTRUCTOR = "__construct";
-/** the longest entry name at the start of a text */
-const NAME = new RegExp(ENTRY_NAME.source.slice(0, -1));
+/** the longest entry name at a place of a text */
+const NAME = new RegExp(ENTRY_NAME.source.slice(1, -1), "y");
+const BACKSLASH = 0x5c;
+const QUOTE = 0x27;
+const DOUBLE_QUOTE = 0x22;
+const COMMA = 0x2c;
+const QUESTION = 0x3f;
 const VARIABLE = /^\$([A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*)$/;
-const SIGILS = ["&", "..."] as const;
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 const SYNOPSIS_FORM = "une signature comme bcadd(string $left, string $right): string";
@@ -49,23 +53,29 @@ function foundAt(text: string, offset: number): string {
 function splitTopLevel(text: string, base: number): { text: string; offset: number }[] {
   const parts: { text: string; offset: number }[] = [];
   let depth = 0;
-  let quoteChar = "";
+  let quoteChar = 0;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i] ?? "";
-    if (quoteChar !== "") {
-      if (c === "\\") i++;
-      else if (c === quoteChar) quoteChar = "";
-    } else if (c === "'" || c === '"') quoteChar = c;
-    else if (c === "(" || c === "[" || c === "{") depth++;
-    else if (c === ")" || c === "]" || c === "}") depth--;
-    else if (c === "," && depth === 0) {
+    const c = text.charCodeAt(i);
+    if (quoteChar !== 0) {
+      if (c === BACKSLASH) i++;
+      else if (c === quoteChar) quoteChar = 0;
+    } else if (c === QUOTE || c === DOUBLE_QUOTE) quoteChar = c;
+    else if (c === 0x28 || c === 0x5b || c === 0x7b)
+      depth++; // ( [ {
+    else if (c === 0x29 || c === 0x5d || c === 0x7d)
+      depth--; // ) ] }
+    else if (c === COMMA && depth === 0) {
       parts.push({ text: text.slice(start, i), offset: base + start });
       start = i + 1;
     }
   }
-  if (quoteChar !== "") {
-    throw new Fault(base + start, `un ${quoteChar} qui ferme la chaîne`, "la fin de la ligne");
+  if (quoteChar !== 0) {
+    throw new Fault(
+      base + start,
+      `un ${String.fromCharCode(quoteChar)} qui ferme la chaîne`,
+      "la fin de la ligne",
+    );
   }
   parts.push({ text: text.slice(start), offset: base + start });
   return parts;
@@ -74,34 +84,40 @@ function splitTopLevel(text: string, base: number): { text: string; offset: numb
 /** Where the ")" that closes the "(" at `open` stands, or -1. */
 function closingParen(text: string, open: number): number {
   let depth = 0;
-  let quoteChar = "";
+  let quoteChar = 0;
   let quoteAt = 0;
   for (let i = open; i < text.length; i++) {
-    const c = text[i] ?? "";
-    if (quoteChar !== "") {
-      if (c === "\\") i++;
-      else if (c === quoteChar) quoteChar = "";
-    } else if (c === "'" || c === '"') {
+    const c = text.charCodeAt(i);
+    if (quoteChar !== 0) {
+      if (c === BACKSLASH) i++;
+      else if (c === quoteChar) quoteChar = 0;
+    } else if (c === QUOTE || c === DOUBLE_QUOTE) {
       quoteChar = c;
       quoteAt = i;
-    } else if (c === "(") depth++;
-    else if (c === ")") {
+    } else if (c === 0x28) depth++;
+    else if (c === 0x29) {
       depth--;
       if (depth === 0) return i;
     }
   }
-  if (quoteChar !== "") {
-    throw new Fault(quoteAt, `un ${quoteChar} qui ferme la chaîne`, foundAt(text, quoteAt));
+  if (quoteChar !== 0) {
+    throw new Fault(
+      quoteAt,
+      `un ${String.fromCharCode(quoteChar)} qui ferme la chaîne`,
+      foundAt(text, quoteAt),
+    );
   }
   return -1;
 }
 
 function parseType(text: string, offset: number): TypeExpr {
-  const members = text.split("|");
-  if (members.some((m) => !TYPE_NAME.test(m.startsWith("?") ? m.slice(1) : m))) {
-    throw new Fault(offset, "des noms de types joints par |, comme array|object", quote(text));
+  const members = text.includes("|") ? text.split("|") : [text];
+  for (const m of members) {
+    if (!TYPE_NAME.test(m.charCodeAt(0) === QUESTION ? m.slice(1) : m)) {
+      throw new Fault(offset, "des noms de types joints par |, comme array|object", quote(text));
+    }
   }
-  if (members.length > 1 && members.some((m) => m.startsWith("?"))) {
+  if (members.length > 1 && text.includes("?")) {
     throw new Fault(offset, "?type, ou une union avec null", quote(text));
   }
   return members;
@@ -133,25 +149,26 @@ function parseParam(text: string, offset: number): SynopsisParam {
     throw new Fault(at, "un paramètre comme int $drapeaux = 0", "rien");
   }
   const eq = body.indexOf("=");
-  const head = (eq < 0 ? body : body.slice(0, eq)).trim();
+  const head = eq < 0 ? body : body.slice(0, eq).trim();
   const initializer = eq < 0 ? undefined : body.slice(eq + 1).trim();
-  const words = head.split(/\s+/);
-  if (words.length !== 2) {
+  // a type, blanks, the variable: no other blank
+  const blank = head.search(/\s/);
+  const written = blank < 0 ? "" : head.slice(blank).trimStart();
+  if (blank < 0 || /\s/.test(written)) {
     throw new Fault(at, "un type, un espace et $nom, comme int $drapeaux", quote(head));
   }
-  const [typeText = "", written = ""] = words;
-  const sigil = SIGILS.find((s) => written.startsWith(s));
+  const typeText = head.slice(0, blank);
+  const sigil = written.startsWith("&") ? "&" : written.startsWith("...") ? "..." : undefined;
   const variable = sigil === undefined ? written : written.slice(sigil.length);
-  const name = VARIABLE.exec(variable)?.[1];
-  if (name === undefined) {
+  if (!VARIABLE.test(variable)) {
     throw new Fault(
       at + head.indexOf(written),
       "$ et un nom, comme $drapeaux, &$tableau ou ...$valeurs",
       quote(written),
     );
   }
+  const name = variable.slice(1);
   const type = parseType(typeText, at);
-  const passing = sigil === undefined ? {} : { sigil };
   if (sigil === "..." && initializer !== undefined) {
     throw new Fault(
       at + eq,
@@ -159,16 +176,19 @@ function parseParam(text: string, offset: number): SynopsisParam {
       quote(body.slice(eq)),
     );
   }
-  if (initializer === undefined) return { type, name, ...passing };
   if (initializer === "") {
     throw new Fault(at + eq, "une valeur comme 0, null ou []", "rien");
   }
-  return { type, name, ...passing, initializer };
+  if (sigil === undefined) {
+    return initializer === undefined ? { type, name } : { type, name, initializer };
+  }
+  return initializer === undefined ? { type, name, sigil } : { type, name, sigil, initializer };
 }
 
 function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
   const { modifiers, rest } = takeModifiers(text, allowed);
-  const nameMatch = NAME.exec(text.slice(rest));
+  NAME.lastIndex = rest;
+  const nameMatch = NAME.exec(text);
   if (nameMatch === null) {
     throw new Fault(rest, SYNOPSIS_FORM, foundAt(text, rest));
   }

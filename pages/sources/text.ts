@@ -27,8 +27,6 @@ export interface Line {
 
 export class SourceText {
   readonly lines: readonly Line[];
-  /** the offset where each line starts, for the search of `place` */
-  private readonly starts: Int32Array;
   /** the line that the last `place` found, which the next one most often falls on */
   private hint = 0;
 
@@ -58,25 +56,24 @@ export class SourceText {
       lines.push({ text: text.slice(start), no: lines.length + 1, start });
     }
     this.lines = lines;
-    this.starts = Int32Array.from(lines, (l) => l.start);
   }
 
   /** The line and column of an offset; an offset past a line's end stays on that line. */
   place(offset: number): SourceRef {
-    const starts = this.starts;
+    const lines = this.lines;
     let i = this.hint;
-    if (!(starts[i]! <= offset && (i + 1 >= starts.length || starts[i + 1]! > offset))) {
+    if (!(lines[i]!.start <= offset && (i + 1 >= lines.length || lines[i + 1]!.start > offset))) {
       let lo = 0;
-      let hi = starts.length - 1;
+      let hi = lines.length - 1;
       while (lo < hi) {
         const mid = (lo + hi + 1) >> 1;
-        if (starts[mid]! <= offset) lo = mid;
+        if (lines[mid]!.start <= offset) lo = mid;
         else hi = mid - 1;
       }
       i = lo;
       this.hint = i;
     }
-    return { file: this.file, line: i + 1, column: offset - starts[i]! + 1 };
+    return { file: this.file, line: i + 1, column: offset - lines[i]!.start + 1 };
   }
 
   /** The text of line `no` (from 1), or "" past the end. */

@@ -20,7 +20,7 @@
 import type { DeclaredEntry, Page, PageKind, SourceRef, UserNote } from "../model.ts";
 import type { Problems } from "./errors.ts";
 import { quote } from "./errors.ts";
-import type { Draft } from "./kinds.ts";
+import type { Draft, Writable } from "./kinds.ts";
 import { ROOT_PARENT } from "./kinds.ts";
 import { nameKey } from "./names.ts";
 
@@ -37,31 +37,27 @@ function where(at: SourceRef): string {
   return `${at.file}:${at.line}`;
 }
 
-interface Placed {
-  readonly draft: Draft;
-  parent: string | null | undefined;
-  readonly children: string[];
-}
-
 export interface Tree {
   readonly pages: Map<string, Page>;
   readonly top: string[];
 }
 
+/** The place of an offset in a file, found only for an error. */
+export type PlaceOf = (file: string, offset: number) => SourceRef;
+
 export function buildTree(
   drafts: ReadonlyMap<string, Draft>,
   declared: readonly DeclaredEntry[],
   problems: Problems,
+  placeOf: PlaceOf,
 ): Tree {
-  const placed = new Map<string, Placed>();
-  for (const [id, draft] of drafts) placed.set(id, { draft, parent: draft.parent, children: [] });
-  placeMethods(placed, problems);
+  placeMethods(drafts, problems, placeOf);
   const top: string[] = [];
-  for (const [id, node] of placed) {
-    const { draft } = node;
-    if (node.parent === undefined) continue;
+  for (const draft of drafts.values()) {
+    const id = draft.page.id;
+    if (draft.parent === undefined) continue;
     const isFunction = draft.page.kind === "refentry" && draft.methodOf === undefined;
-    if (node.parent === null) {
+    if (draft.parent === null) {
       if (draft.ok && isFunction) {
         problems.add(
           "function-parent",
@@ -73,79 +69,83 @@ export function buildTree(
       top.push(id);
       continue;
     }
-    const parent = placed.get(node.parent);
+    const parent = drafts.get(draft.parent);
     if (parent === undefined) {
       problems.add(
         "unknown-parent",
         draft.parentAt,
         `l'id d'une page du manuel, ou ${ROOT_PARENT}`,
-        quote(node.parent),
+        quote(draft.parent),
       );
-      node.parent = undefined;
+      draft.parent = undefined;
       continue;
     }
-    const parentKind = parent.draft.page.kind;
-    if (draft.ok && parent.draft.ok && isFunction && parentKind !== "reference") {
+    const parentKind = parent.page.kind;
+    if (draft.ok && parent.ok && isFunction && parentKind !== "reference") {
       problems.add(
         "function-parent",
         draft.parentAt,
         "l'id de la liste de fonctions de son livre (une page @reference, comme ref.bc)",
-        `${quote(node.parent)}, une page ${parentKind}`,
+        `${quote(draft.parent)}, une page ${parentKind}`,
       );
-    } else if (draft.ok && parent.draft.ok && !LISTING_KINDS.has(parentKind)) {
+    } else if (draft.ok && parent.ok && !LISTING_KINDS.has(parentKind)) {
       problems.add(
         "parent-without-list",
         draft.parentAt,
         "l'id d'un livre, d'un chapitre, d'une annexe, d'une liste de fonctions ou d'une page de classe",
-        `${quote(node.parent)}, une page ${parentKind}`,
+        `${quote(draft.parent)}, une page ${parentKind}`,
       );
     }
-    parent.children.push(id);
+    (parent.page.children as string[]).push(id);
+    draft.up = parent;
   }
-  checkCycles(placed, problems);
-  for (const node of placed.values()) {
-    const { page, firstBlockAt } = node.draft;
-    if ((page.kind === "chapter" || page.kind === "appendix") && node.children.length > 0) {
+  checkCycles(drafts, problems);
+  for (const { page, firstBlockAt } of drafts.values()) {
+    if ((page.kind === "chapter" || page.kind === "appendix") && page.children.length > 0) {
       if (firstBlockAt !== undefined) {
         problems.add(
           "body-with-children",
           firstBlockAt,
-          `pas de corps, ou ce texte dans une page à lui (premier enfant : « ${node.children[0] ?? ""} »)`,
+          `pas de corps, ou ce texte dans une page à lui (premier enfant : « ${page.children[0] ?? ""} »)`,
           "un bloc",
         );
       }
     }
   }
-  checkNames(drafts, problems);
+  const entries = checkNames(drafts, problems, placeOf);
   checkNotes(drafts, problems);
-  checkIndex(drafts, declared, problems);
+  checkIndex(entries, declared, problems);
   const pages = new Map<string, Page>();
-  for (const [id, node] of placed) {
-    pages.set(id, { ...node.draft.page, parent: node.parent ?? null, children: node.children });
+  for (const draft of drafts.values()) {
+    (draft.page as Writable<Page>).parent = draft.parent ?? null;
+    pages.set(draft.page.id, draft.page);
   }
   return { pages, top };
 }
 
 /** A method hangs below the class page of its class, found by the class's name. */
-function placeMethods(placed: Map<string, Placed>, problems: Problems): void {
+function placeMethods(
+  drafts: ReadonlyMap<string, Draft>,
+  problems: Problems,
+  placeOf: PlaceOf,
+): void {
   const classes = new Map<string, string>();
-  for (const [id, { draft }] of placed) {
-    if (draft.page.kind !== "classref") continue;
-    const key = nameKey(draft.page.entryName);
-    if (!classes.has(key)) classes.set(key, id);
+  for (const draft of drafts.values()) {
+    if (draft.page.kind === "classref" && !classes.has(draft.nameKey)) {
+      classes.set(draft.nameKey, draft.page.id);
+    }
   }
-  for (const node of placed.values()) {
-    const { draft } = node;
+  for (const draft of drafts.values()) {
     if (draft.methodOf === undefined) continue;
     const classId = classes.get(nameKey(draft.methodOf));
     if (classId === undefined) {
       problems.add(
         "method-without-class",
-        draft.idAt,
+        placeOf(draft.page.at.file, draft.idOffset),
         `une page de la classe ${draft.methodOf} (@class ${draft.methodOf}, ou @classref avec name: ${draft.methodOf})`,
         `aucune page de classe ${draft.methodOf}`,
       );
-      node.parent = undefined;
+      draft.parent = undefined;
       continue;
     }
     if (draft.parent !== undefined && draft.parent !== classId) {
@@ -156,56 +156,62 @@ function placeMethods(placed: Map<string, Placed>, problems: Problems): void {
         quote(draft.parent ?? ROOT_PARENT),
       );
     }
-    node.parent = classId;
+    draft.parent = classId;
   }
 }
 
 /** A page whose parents come back to it hangs outside the tree: no road leads to it. */
-function checkCycles(placed: ReadonlyMap<string, Placed>, problems: Problems): void {
-  const settled = new Set<string>();
-  for (const id of placed.keys()) {
-    const path: string[] = [];
-    const onPath = new Set<string>();
-    let current: string | null = id;
-    while (current !== null && !settled.has(current)) {
-      if (onPath.has(current)) {
-        const cycle = path.slice(path.indexOf(current));
+function checkCycles(drafts: ReadonlyMap<string, Draft>, problems: Problems): void {
+  // each walk up from a page marks what it meets with its own number; meeting its own mark
+  // again is a cycle, meeting an earlier walk's is ground already known
+  let walk = 0;
+  for (const start of drafts.values()) {
+    if (start.walk !== undefined) continue;
+    walk++;
+    const path: Draft[] = [];
+    for (let current: Draft | undefined = start; current !== undefined; current = current.up) {
+      if (current.walk === walk) {
+        const cycle = path.slice(path.indexOf(current)).map((d) => d.page.id);
         problems.add(
           "parent-cycle",
-          placed.get(current)!.draft.parentAt,
+          current.parentAt,
           "une chaîne de parents qui finit en haut du manuel",
-          quote([...cycle, current].join(" → ")),
+          quote([...cycle, current.page.id].join(" → ")),
         );
         break;
       }
+      if (current.walk !== undefined) break;
+      current.walk = walk;
       path.push(current);
-      onPath.add(current);
-      current = placed.get(current)?.parent ?? null;
     }
-    for (const p of path) settled.add(p);
   }
 }
 
 /** Entry names and class names must differ ignoring case: mentions and the index compare so. */
-function checkNames(drafts: ReadonlyMap<string, Draft>, problems: Problems): void {
+/** Returns the Reference entries by the key of their names, the first of each. */
+function checkNames(
+  drafts: ReadonlyMap<string, Draft>,
+  problems: Problems,
+  placeOf: PlaceOf,
+): ReadonlyMap<string, Draft> {
   const seen = { refentry: new Map<string, Draft>(), classref: new Map<string, Draft>() };
   for (const draft of drafts.values()) {
     const { page } = draft;
     if (!draft.ok || (page.kind !== "refentry" && page.kind !== "classref")) continue;
     const table = seen[page.kind];
-    const key = nameKey(page.entryName);
-    const first = table.get(key);
+    const first = table.get(draft.nameKey);
     if (first === undefined) {
-      table.set(key, draft);
+      table.set(draft.nameKey, draft);
       continue;
     }
     problems.add(
       "duplicate-name",
-      draft.nameAt,
+      placeOf(draft.page.at.file, draft.nameOffset),
       `un nom qui lui soit propre (« ${first.page.entryName ?? ""} » est la page « ${first.page.id} », en ${where(first.page.at)})`,
       quote(page.entryName),
     );
   }
+  return seen.refentry;
 }
 
 function dateKey(note: UserNote): number {
@@ -242,7 +248,7 @@ function checkNotes(drafts: ReadonlyMap<string, Draft>, problems: Problems): voi
 
 /** The names of the index differ case aside, and each page is named by one entry at most. */
 function checkIndex(
-  drafts: ReadonlyMap<string, Draft>,
+  entries: ReadonlyMap<string, Draft>,
   declared: readonly DeclaredEntry[],
   problems: Problems,
 ): void {
@@ -260,29 +266,25 @@ function checkIndex(
       quote(entry.page),
     );
   }
-  const names = new Map<string, { name: string; at: SourceRef }>();
-  const claim = (name: string, at: SourceRef, quiet: boolean): void => {
-    const key = nameKey(name);
-    const first = names.get(key);
+  // the index holds each entry's name, but for the pages that a declared entry names, then the
+  // declared names; two entries of one name were told by checkNames
+  const names = new Map<string, DeclaredEntry>();
+  for (const entry of declared) {
+    const key = nameKey(entry.name);
+    const draft = entries.get(key);
+    const first =
+      draft !== undefined && !pages.has(draft.page.id)
+        ? { name: draft.page.entryName ?? "", at: draft.page.at }
+        : names.get(key);
     if (first === undefined) {
-      names.set(key, { name, at });
-      return;
+      names.set(key, entry);
+      continue;
     }
-    // two entries of one name are told as such (checkNames)
-    if (quiet) return;
     problems.add(
       "index-duplicate-name",
-      at,
+      entry.at,
       `un nom que l'index n'a pas déjà (« ${first.name} » y est, en ${where(first.at)})`,
-      quote(name),
+      quote(entry.name),
     );
-  };
-  // the index holds the entries before the declared ones; a declared entry takes a page's place
-  for (const draft of drafts.values()) {
-    const { page } = draft;
-    if (draft.ok && page.kind === "refentry" && !pages.has(page.id)) {
-      claim(page.entryName, page.at, true);
-    }
   }
-  for (const entry of declared) claim(entry.name, entry.at, false);
 }

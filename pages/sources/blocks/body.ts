@@ -25,16 +25,33 @@ export type { ExampleCounter };
 
 export interface Body<Key extends string> {
   /** blocks outside any section */
-  readonly blocks: Block[];
+  readonly blocks: readonly Block[];
   /** the offset of the first block outside any section, for a page that may hold none */
   readonly firstBlockAt: number | undefined;
-  readonly sections: ReadonlyMap<Key, Block[]>;
+  readonly sections: ReadonlyMap<Key, readonly Block[]>;
   readonly sectionAt: ReadonlyMap<Key, number>;
-  readonly params: ParamDoc[];
+  readonly params: readonly ParamDoc[];
   readonly paramAt: ReadonlyMap<string, number>;
-  readonly seealso: SeeAlsoItem[];
-  readonly notes: UserNote[];
+  readonly seealso: readonly SeeAlsoItem[];
+  readonly notes: readonly UserNote[];
+  /** whether the author chose an anchor, which another place of the page might also take */
+  readonly chosenAnchors: boolean;
 }
+
+const EMPTY_MAP: ReadonlyMap<never, never> = new Map<never, never>();
+
+/** The body of a page that has none: shared by them all, never written to. */
+const EMPTY_BODY: Body<never> = Object.freeze({
+  blocks: Object.freeze([]),
+  firstBlockAt: undefined,
+  sections: EMPTY_MAP,
+  sectionAt: EMPTY_MAP,
+  params: Object.freeze([]),
+  paramAt: EMPTY_MAP,
+  seealso: Object.freeze([]),
+  notes: Object.freeze([]),
+  chosenAnchors: false,
+});
 
 /** Reads a body; `sectionKeys` are the keys of its kind's sections, or null when it has none. */
 export function readBody<Key extends string>(
@@ -44,6 +61,8 @@ export function readBody<Key extends string>(
   problems: Problems,
   examples: ExampleCounter,
 ): Body<Key> {
+  // most catalogue entries have no body at all: they need none of what reading one takes
+  if (lines.every((line) => line.text.trim() === "")) return EMPTY_BODY;
   const r = new BlockReader(src, lines, problems, examples);
   const top: Block[] = [];
   const sections = new Map<Key, Block[]>();
@@ -167,5 +186,6 @@ export function readBody<Key extends string>(
     paramAt,
     seealso,
     notes: r.notes,
+    chosenAnchors: r.chosenAnchors,
   };
 }

@@ -29,6 +29,7 @@ function readConstant(r: BlockReader, opener: Opener, scope: Scope): Constant | 
 }
 
 export function readConstants(r: BlockReader, opener: Opener, scope: Scope): Block | null {
+  r.chosenAnchors = true;
   const items = readDefinitions(r, opener, scope, "constant", (o, s) => readConstant(r, o, s));
   return items === null ? null : { t: "constants", items };
 }

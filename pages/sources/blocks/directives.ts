@@ -46,6 +46,7 @@ function readDirective(r: BlockReader, opener: Opener, scope: Scope): Directive 
 }
 
 export function readDirectives(r: BlockReader, opener: Opener, scope: Scope): Block | null {
+  r.chosenAnchors = true;
   const items = readDefinitions(r, opener, scope, "directive", (o, s) => readDirective(r, o, s));
   return items === null ? null : { t: "directives", items };
 }

@@ -83,5 +83,5 @@ export function openerParts(text: string): { word: string; rest: string } {
 
 /** A verbatim line as it is meant: the backslash that escapes "@", ":::" or "```" taken off. */
 export function unescapeVerbatim(text: string): string {
-  return text.replace(VERBATIM_ESCAPE, "$1");
+  return text.includes("\\") ? text.replace(VERBATIM_ESCAPE, "$1") : text;
 }

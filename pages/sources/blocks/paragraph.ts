@@ -7,8 +7,10 @@ import { pieceOf } from "../fields.ts";
 import type { BlockReader } from "./reader.ts";
 
 export function readParagraph(r: BlockReader): Block {
-  const pieces: Piece[] = [];
-  do pieces.push(pieceOf(r.take()));
-  while (!r.done && r.kind() === "text");
+  const first = r.take();
+  let last = first;
+  while (!r.done && r.kind() === "text") last = r.take();
+  // the scanner reads the lines between the first and the last from the file itself
+  const pieces: Piece[] = first === last ? [pieceOf(first)] : [pieceOf(first), pieceOf(last)];
   return { t: "para", inlines: r.inline(pieces, { prose: true }) };
 }

@@ -63,6 +63,8 @@ export class BlockReader {
   private readonly kinds: (LineKind | undefined)[] = [];
   /** the user notes met anywhere outside containers */
   readonly notes: UserNote[] = [];
+  /** whether the author chose an anchor: of a sub-section, a constant or a directive */
+  chosenAnchors = false;
 
   constructor(
     readonly src: SourceText,

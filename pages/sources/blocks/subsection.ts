@@ -39,6 +39,7 @@ export function readSubsection(r: BlockReader): Block | null {
   const titleText = anchored?.[1] ?? rest;
   const title = r.inlineOf(titleText, restAt);
   const id = anchored?.[2];
+  if (id !== undefined) r.chosenAnchors = true;
   if (id !== undefined && !ANCHOR.test(id)) {
     r.fail(
       "bad-anchor",
