@@ -2,10 +2,11 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { externalHref } from "./links.ts";
 import type { Block } from "./model.ts";
-import { preparePages } from "./site.ts";
+import { ManualSourceError, preparePages } from "./site.ts";
 import {
   at,
   build,
+  FILE,
   chapter,
   classPage,
   cls,
@@ -17,7 +18,6 @@ import {
   link,
   manual,
   meth,
-  note,
   para,
   textPage,
   ty,
@@ -27,7 +27,7 @@ import {
 } from "./writer/fixture-testing.ts";
 
 describe("unresolved references", () => {
-  it("reports every kind together, one per line as file:line:column: message, in source order", () => {
+  it("reports every kind together, in the reader's error type, at the place of the sources", () => {
     const lines = linkProblems(() =>
       build([
         chapter("c", "Chapitre", [
@@ -47,14 +47,40 @@ describe("unresolved references", () => {
       ]),
     );
     assert.deepEqual(lines, [
-      'manuel/test.velmo:3:5: no page for the function "nulle()"; expected the Entry name of a Reference entry, or a mention marked nopage',
-      'manuel/test.velmo:4:5: no page for the method "Pile::nulle()"; expected the Entry name of a Reference entry, or a mention marked nopage',
-      'manuel/test.velmo:5:5: no page for the class "Nulle"; expected the Entry name of a class page',
-      'manuel/test.velmo:6:5: no page with the id "page.nulle"; expected the id of a page of the manual',
-      'manuel/test.velmo:7:5: the page "c" has no anchor "ancre-nulle"; expected the id of a place on that page',
-      'manuel/test.velmo:9:3: no page for the function "g()"; expected the Entry name of a Reference entry, or a mention marked nopage',
-      'manuel/test.velmo:10:3: no page with the id "nulle"; expected the id of a page of the manual',
+      "manuel/test.velmo:3:5 unknown-function « nulle() »",
+      "manuel/test.velmo:4:5 unknown-method « Pile::nulle() »",
+      "manuel/test.velmo:5:5 unknown-class « Nulle »",
+      "manuel/test.velmo:6:5 unknown-page « page.nulle »",
+      "manuel/test.velmo:7:5 unknown-anchor « c#ancre-nulle »",
+      "manuel/test.velmo:9:3 unknown-function « g() »",
+      "manuel/test.velmo:10:3 unknown-page « nulle »",
     ]);
+  });
+
+  it("tells a fault with its message, its fix and the line of the source under a caret", () => {
+    const text = "Première ligne.\nVoir {fn nulle} ici.\n";
+    const m = {
+      ...manual([chapter("c", "C", [para(fn("nulle", 2))])]),
+      sources: new Map([[FILE, text]]),
+    };
+    assert.throws(
+      () => preparePages(m),
+      (error: unknown) => {
+        assert.ok(error instanceof ManualSourceError);
+        assert.equal(
+          error.message,
+          [
+            `${FILE}:2:5: une fonction qui n'a pas de page [unknown-function]`,
+            "  attendu : le nom d'une fonction qui a sa page, ou {fn !nom} pour un nom sans page",
+            "  trouvé : « nulle() »",
+            "  | Voir {fn nulle} ici.",
+            "  |     ^",
+            "  Pour corriger : Corrigez le nom, ou mettez ! devant s'il n'a pas de page et n'en aura pas : {fn !nom}.",
+          ].join("\n"),
+        );
+        return true;
+      },
+    );
   });
 
   it("finds references in every place that holds inline content", () => {
@@ -90,6 +116,7 @@ describe("unresolved references", () => {
         id: "s",
         title: [bad(22)],
         blocks: [para({ t: "em", children: [bad(23)] })],
+        at: at(22),
       },
       para(link("c", [bad(24)]), ext("https://example.org/", [bad(25)])),
     ];
@@ -110,7 +137,7 @@ describe("unresolved references", () => {
         }),
       ]),
     );
-    const found = lines.map((l) => Number(/:(\d+):5:/.exec(l)?.[1]));
+    const found = lines.map((l) => Number(/:(\d+):5 /.exec(l)?.[1]));
     assert.deepEqual(
       found,
       [11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 30, 31, 32, 33, 34, 35, 40, 41],
@@ -125,50 +152,22 @@ describe("unresolved references", () => {
           ["int", { page: "nulle", at: at(51, 1) }],
         ]),
         declaredEntries: [
-          { name: "file://", page: "wrappers.file", description: "Fichiers", at: at(52, 1) },
+          {
+            name: "file://",
+            page: "wrappers.file",
+            description: "Fichiers",
+            at: at(52, 8),
+            pageAt: at(52, 19),
+            descriptionAt: at(52, 35),
+          },
         ],
       }),
     );
     assert.deepEqual(lines, [
-      'manuel/test.velmo:50:1: the page "types" has no anchor "mixed"; expected the id of a place on that page',
-      'manuel/test.velmo:51:1: no page with the id "nulle"; expected the id of a page of the manual',
-      'manuel/test.velmo:52:1: the index entry "file://" names the page "wrappers.file", which does not exist; expected the id of a page of the manual',
+      "manuel/test.velmo:50:1 unknown-anchor « types#mixed »",
+      "manuel/test.velmo:51:1 unknown-page « nulle »",
+      "manuel/test.velmo:52:19 unknown-page « wrappers.file »",
     ]);
-  });
-
-  it("refuses anchors, example numbers and note numbers given twice, and ids HTML cannot hold", () => {
-    const lines = linkProblems(() =>
-      build([
-        chapter("c", "C", [
-          example(7, ["a"], "x", 60),
-          sub("c", ["Même id que la page"]),
-          sub("2e partie", ["Mauvais id"]),
-        ]),
-        chapter("d", "D", [example(7, ["b"], "x", 61)], [], {
-          notes: [note(5, "2020-01-01 10:00", "x"), note(5, "2020-01-02 10:00", "y")],
-        }),
-      ]),
-    );
-    assert.deepEqual(
-      lines.map((l) => l.replace(/^[^ ]+ /, "")),
-      [
-        'the anchor "2e partie" on the page "c" cannot be an id; expected a letter, then letters, digits, ".", "-", "_" or ":"',
-        'the anchor "c" stands twice on the page "c" (first at manuel/test.velmo:1); ids on a page must differ',
-        "the example number 7 is already used at manuel/test.velmo:60; each example needs its own number",
-        'the anchor "5" stands twice on the page "d" (first at manuel/test.velmo:90); ids on a page must differ',
-        "the note number 5 is already used at manuel/test.velmo:90; each note needs its own number",
-      ],
-    );
-  });
-
-  it("refuses page ids that cannot be a file beside the start screen", () => {
-    for (const id of ["../etc/passwd", "index", "a/b", ".cache", "2pages", ""]) {
-      const lines = linkProblems(() => build([chapter(id, "X", [para("x")])]));
-      assert.ok(
-        lines.some((l) => l.includes(`the page id "${id}"`)),
-        `${id}: ${lines.join("; ")}`,
-      );
-    }
   });
 });
 
@@ -291,15 +290,6 @@ describe("external addresses", () => {
         '<a href="https://example.org/?a=1&amp;b=&quot;2&quot;" class="link external" title="Link : https://example.org/?a=1&amp;b=&quot;2&quot;">&raquo;&nbsp;le site</a>',
       ),
     );
-  });
-
-  it("refuses a page that links to another scheme, naming the page and the address", () => {
-    const lines = linkProblems(() =>
-      build([chapter("c", "C", [para(ext("javascript:alert(1)", ["clic"]))])]),
-    );
-    assert.deepEqual(lines, [
-      'manuel/test.velmo:1: the page "c" links to the address "javascript:alert(1)", which is refused; expected an http, https, ftp or mailto address',
-    ]);
   });
 
   it("keeps a link's words and drops any link inside it, since links cannot nest", () => {

@@ -3,12 +3,17 @@
 // Text in the model is plain Unicode as the author wrote it: no character references, no markup,
 // no Windows-1252. The page writer owns every encoding, and the link module owns every target and
 // label, so names and page ids stay unresolved here.
+//
+// The reader of the sources is the one gate: a model it hands over keeps every rule of the sources
+// (ids, names, parents, note Numbers and dates, addresses, the places of blocks), and the stages
+// after it trust it. Only names and links can still fail, when they are resolved.
 
 /** Where something was written, for error messages. `line` and `column` count from 1. */
 export interface SourceRef {
   readonly file: string;
   readonly line: number;
-  readonly column?: number;
+  /** in UTF-16 code units of the line, a tab counting as one */
+  readonly column: number;
 }
 
 export const PAGE_KINDS = [
@@ -72,8 +77,13 @@ export type Inline =
       readonly children: readonly Inline[];
       readonly at: SourceRef;
     }
-  /** A link to an address outside the application. */
-  | { readonly t: "external"; readonly href: string; readonly children: readonly Inline[] };
+  /** A link to an address outside the application: http, https, ftp or mailto, as written. */
+  | {
+      readonly t: "external";
+      readonly href: string;
+      readonly children: readonly Inline[];
+      readonly at: SourceRef;
+    };
 
 export type InlineType = Inline["t"];
 
@@ -142,6 +152,7 @@ export type Block =
       readonly id?: string;
       readonly title: readonly Inline[];
       readonly blocks: readonly Block[];
+      readonly at: SourceRef;
     };
 
 export type BlockType = Block["t"];
@@ -265,6 +276,20 @@ export interface UserNote {
   readonly at: SourceRef;
 }
 
+/**
+ * The sentence that goes with a page: its Title for a Reference entry, its line in Section lists.
+ * Stored once, with the lines the author gave it; its first line is what one-line places show.
+ */
+export interface Purpose {
+  /** the inline content of each line, in order; most Purposes have one */
+  readonly lines: readonly (readonly Inline[])[];
+  /** the plain text, lines joined by "\n" */
+  readonly text: string;
+  /** the plain text of the first line: the index description and the "Voir aussi" items */
+  readonly firstLine: string;
+  readonly at: SourceRef;
+}
+
 interface PageBase {
   /** the file is this id followed by ".html" */
   readonly id: string;
@@ -273,7 +298,7 @@ interface PageBase {
   readonly shortTitle?: string;
   /** Reference entries and class pages */
   readonly entryName?: string;
-  readonly purpose?: readonly Inline[];
+  readonly purpose?: Purpose;
   /** null: the page stands directly below the Manual root */
   readonly parent: string | null;
   /** in the manual's order */
@@ -291,7 +316,7 @@ export type Page =
   | (PageBase & {
       readonly kind: "refentry";
       readonly entryName: string;
-      readonly purpose: readonly Inline[];
+      readonly purpose: Purpose;
       readonly ref: RefEntryContent;
     })
   | (PageBase & {
@@ -306,7 +331,10 @@ export interface DeclaredEntry {
   readonly page: string;
   /** plain text, one line */
   readonly description: string;
+  /** where the name stands */
   readonly at: SourceRef;
+  readonly pageAt: SourceRef;
+  readonly descriptionAt: SourceRef;
 }
 
 /** Where a type name that is not a class leads: the language's page on types, say. */
@@ -317,6 +345,11 @@ export interface TypeTarget {
 }
 
 export interface Manual {
+  /**
+   * The text of every source file by its name, for the excerpts of the problems that later
+   * stages find at a place of the sources.
+   */
+  readonly sources: ReadonlyMap<string, string>;
   /** every page by id, in the order of the sources */
   readonly pages: ReadonlyMap<string, Page>;
   /** the children of the Manual root, in order */

@@ -1,8 +1,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { ManualLinkError } from "./links.ts";
 import { buildNavigation } from "./navigation.ts";
-import { preparePages } from "./site.ts";
+import { ManualSourceError, preparePages } from "./site.ts";
 import {
   at,
   book,
@@ -188,8 +187,8 @@ describe("the Breadcrumb trail", () => {
   });
 });
 
-describe("faults of the tree", () => {
-  it("reports every fault together, each with its place and what was expected", () => {
+describe("a tree that does not hold together", () => {
+  it("is a fault of whatever made the model: it is refused, every fault named", () => {
     const broken = withPages(tree, (pages) => {
       const faq = pages.get("faq")!;
       // a child that is no page, and a page listed twice
@@ -205,25 +204,24 @@ describe("faults of the tree", () => {
       // a page that names the root without being one of its children
       pages.set("lost", { ...about, id: "lost", parent: null, children: [], at: at(43) });
     });
-    const { problems } = buildNavigation(broken);
-    const messages = problems.map((p) => p.message);
-    assert.deepEqual(messages.sort(), [
-      'the page "a" is not reachable from the root: its parents run in a circle (a → b → a)',
-      'the page "about.formats" is listed as a child of the page "about" but names "install" as its parent',
-      'the page "b" is not reachable from the root: its parents run in a circle (b → a → b)',
-      'the page "faq" lists the child "faq.nulle", which is not a page; expected the id of a page of the manual',
-      'the page "faq" lists the page "install" again; a page stands at one place of the tree',
-      'the page "lost" names the root as its parent but the root does not list it',
-      'the page "orphan" names "install" as its parent but that page does not list it among its children',
-    ]);
     assert.throws(
-      () => preparePages(broken),
+      () => buildNavigation(broken),
       (error: unknown) => {
-        assert.ok(error instanceof ManualLinkError);
-        assert.match(error.message, /^manuel\/test\.velmo:40: the page "a" is not reachable/m);
-        assert.match(error.message, /^manuel\/test\.velmo:43: the page "lost"/m);
+        assert.ok(error instanceof Error && !(error instanceof ManualSourceError));
+        const lines = error.message.split("\n");
+        assert.equal(lines[0], "the manual's tree does not hold together:");
+        assert.deepEqual(lines.slice(1).sort(), [
+          'the page "a" is not reachable from the root: its parents run in a circle (a → b → a)',
+          'the page "about.formats" is listed as a child of the page "about" but names "install" as its parent',
+          'the page "b" is not reachable from the root: its parents run in a circle (b → a → b)',
+          'the page "faq" lists the child "faq.nulle", which is not a page',
+          'the page "faq" lists the page "install" again; a page stands at one place of the tree',
+          'the page "lost" names the root as its parent but the root does not list it',
+          'the page "orphan" names "install" as its parent but that page does not list it among its children',
+        ]);
         return true;
       },
     );
+    assert.throws(() => preparePages(broken), /does not hold together/);
   });
 });

@@ -4,7 +4,6 @@
 // page's left link leads to the last page and the last page's right link to the first, so that
 // every Navigation bar has two real pages to name and none leads to the start screen.
 
-import type { LinkProblem } from "./links.ts";
 import type { Manual, Page } from "./model.ts";
 
 /** One line of a Section list, with the lines below it when the list goes deeper. */
@@ -64,14 +63,12 @@ export class Navigation {
 }
 
 /**
- * Walks the tree once and checks it on the way: every child names its parent back, every page
- * hangs below the root exactly once, and no parent chain runs in a circle.
+ * Walks the tree once. The reader hands over a tree that holds together; a model that does not
+ * (a child that names another parent, a page out of reach) is a fault of the program that made
+ * it, and is refused with every fault named.
  */
-export function buildNavigation(manual: Manual): {
-  navigation: Navigation;
-  problems: LinkProblem[];
-} {
-  const problems: LinkProblem[] = [];
+export function buildNavigation(manual: Manual): Navigation {
+  const problems: string[] = [];
   const order: string[] = [];
   const reached = new Set<string>();
 
@@ -79,27 +76,22 @@ export function buildNavigation(manual: Manual): {
     const page = manual.pages.get(id);
     const where = parent === null ? "the root" : `the page "${parent.id}"`;
     if (page === undefined) {
-      problems.push({
-        at: parent?.at ?? { file: "(manual)", line: 1 },
-        message: `${where} lists the child "${id}", which is not a page; expected the id of a page of the manual`,
-      });
+      problems.push(`${where} lists the child "${id}", which is not a page`);
       return;
     }
     if (reached.has(id)) {
-      problems.push({
-        at: parent?.at ?? page.at,
-        message: `${where} lists the page "${id}" again; a page stands at one place of the tree`,
-      });
+      problems.push(
+        `${where} lists the page "${id}" again; a page stands at one place of the tree`,
+      );
       return;
     }
     reached.add(id);
     const expected = parent?.id ?? null;
     if (page.parent !== expected) {
       const says = page.parent === null ? "the root" : `"${page.parent}"`;
-      problems.push({
-        at: page.at,
-        message: `the page "${id}" is listed as a child of ${where} but names ${says} as its parent`,
-      });
+      problems.push(
+        `the page "${id}" is listed as a child of ${where} but names ${says} as its parent`,
+      );
     }
     order.push(id);
     for (const child of page.children) visit(child, page);
@@ -107,10 +99,12 @@ export function buildNavigation(manual: Manual): {
   for (const id of manual.top) visit(id, null);
 
   for (const page of manual.pages.values()) {
-    if (reached.has(page.id)) continue;
-    problems.push({ at: page.at, message: unreachable(manual, page) });
+    if (!reached.has(page.id)) problems.push(unreachable(manual, page));
   }
-  return { navigation: new Navigation(order, manual), problems };
+  if (problems.length > 0) {
+    throw new Error(`the manual's tree does not hold together:\n${problems.join("\n")}`);
+  }
+  return new Navigation(order, manual);
 }
 
 /** Why a page is out of the tree: a parent that does not list it, a missing parent, or a cycle. */

@@ -1,19 +1,30 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { indexEntries, preparePages, renderPage, stylesheets } from "./site.ts";
+import type { DeclaredEntry } from "./model.ts";
+import {
+  indexEntries,
+  indexFile,
+  ManualSourceError,
+  preparePages,
+  renderPage,
+  stylesheets,
+} from "./site.ts";
 import {
   at,
   book,
+  FILE,
   build,
   chapter,
   classPage,
   entry,
   manual,
-  note,
   para,
   textPage,
-  linkProblems,
 } from "./writer/fixture-testing.ts";
+
+function declared(name: string, page: string, description: string): DeclaredEntry {
+  return { name, page, description, at: at(), pageAt: at(), descriptionAt: at() };
+}
 
 describe("the entries of the function index", () => {
   it("gives one entry per Reference entry: Entry name, file and the first line of the Title, as labels", () => {
@@ -59,13 +70,8 @@ describe("the entries of the function index", () => {
       ],
       {
         declaredEntries: [
-          {
-            name: "file://",
-            page: "wrappers.file",
-            description: "Accès au système de fichiers local",
-            at: at(),
-          },
-          { name: "Objet::$info", page: "function.getter", description: "L'info", at: at() },
+          declared("file://", "wrappers.file", "Accès au système de fichiers local"),
+          declared("Objet::$info", "function.getter", "L'info"),
         ],
       },
     );
@@ -79,47 +85,35 @@ describe("the entries of the function index", () => {
     ]);
   });
 
-  it("refuses names given twice, case aside, a page named twice and an empty description", () => {
-    const lines = linkProblems(() =>
-      build(
-        [
-          entry("function.abs", "abs", "Valeur absolue", {}, { line: 3 }),
-          entry("function.abs2", "ABS", "Encore", {}, { line: 4 }),
-          chapter("c", "C", [para("x")]),
-          chapter("d", "D", [para("x")]),
-        ],
-        {
-          declaredEntries: [
-            { name: "abs", page: "d", description: "Déclarée", at: at(9) },
-            { name: "un", page: "c", description: "Un", at: at(10) },
-            { name: "deux", page: "c", description: "Deux", at: at(11) },
-            { name: "trois", page: "function.abs", description: " ", at: at(12) },
-          ],
-        },
-      ),
+  it("tells an entry the index data file cannot hold at the place of the sources it comes from", () => {
+    const sources = new Map([[FILE, "@fn guillemets(): int\nLes « guillemets »\n"]]);
+    const set = preparePages({
+      ...manual([
+        textPage(
+          "reference",
+          "ref.x",
+          "X",
+          [],
+          [entry("function.guillemets", "guillemets", "Les « guillemets »", {}, { line: 1 })],
+        ),
+      ]),
+      sources,
+    });
+    assert.throws(
+      () => indexFile(set),
+      (error: unknown) => {
+        assert.ok(error instanceof ManualSourceError);
+        assert.deepEqual(
+          error.errors.map((e) => [e.code, e.file, e.line, e.column, e.found]),
+          [["index-entry-refused", FILE, 1, 10, "« Les &laquo; guillemets &raquo; »"]],
+        );
+        return true;
+      },
     );
-    assert.deepEqual(lines, [
-      'manuel/test.velmo:4: the entry name "ABS" of the page "function.abs2" is already the name of the page "function.abs"; names must differ also when case is ignored',
-      // "abs" gave up its entry to "trois", so the name is free for one entry only
-      'manuel/test.velmo:9: the index entry "abs" has the name of the entry for the page "function.abs2"; index names must differ also when case is ignored',
-      'manuel/test.velmo:11: the index entry "deux" names the page "c", already named by the entry "un"; a page is named by one entry at most',
-      'manuel/test.velmo:12: the index entry "trois" needs a name and a description of one line, neither empty',
-    ]);
   });
 });
 
-describe("preparing and writing pages", () => {
-  it("refuses a note whose date cannot be written", () => {
-    const bad = {
-      ...note(7, "2020-01-01 10:00", "x"),
-      date: { year: 2020, month: 13, day: 1, hour: 24, minute: 0 },
-    };
-    assert.deepEqual(
-      linkProblems(() => build([chapter("c", "C", [], [], { notes: [bad] })])),
-      ["manuel/test.velmo:90: the note 7 has a bad date: the month 13 is not between 1 and 12"],
-    );
-  });
-
+describe("writing pages", () => {
   it("names the page and its place when a character cannot be written", () => {
     const set = preparePages(
       manual([chapter("c", "C", [para("un \u0007 bip")], [], { line: 12 })]),

@@ -1,24 +1,28 @@
 // What the build asks of the page writer: a checked set of pages, each page's bytes, the Reading
-// order, the entries of the function index and the stylesheets.
+// order, the index data file and the stylesheets.
+//
+// The model comes from the reader, which holds every rule of the sources; what can still fail
+// here is that a name or a link leads nowhere, or that the index data file cannot hold an entry.
+// Both are told in the reader's error type, at the place of the sources that causes them.
 
 import { readFileSync } from "node:fs";
+import { IndexInvariantError, type IndexProblemCode } from "../index/errors.ts";
 import type { IndexEntry } from "../index/types.ts";
+import { writeFunctionIndex } from "../index/writer.ts";
 import { encodeLabel, toWindows1252 } from "./encoding.ts";
 import { highlightExample } from "./highlight/render.ts";
-import { Links, ManualLinkError } from "./links.ts";
-import type { LinkProblem } from "./links.ts";
-import type { Manual, Page } from "./model.ts";
+import { Links } from "./links.ts";
+import type { Manual, SourceRef } from "./model.ts";
 import { buildNavigation } from "./navigation.ts";
 import type { Navigation } from "./navigation.ts";
 import { renderNoteText } from "./notes-text.ts";
+import { byPlace, linesOf, ManualSourceError, sourceError } from "./sources/errors.ts";
 import { pageContext } from "./writer/context.ts";
 import type { Renderers } from "./writer/context.ts";
-import { badDate } from "./writer/notes.ts";
 import { writePage } from "./writer/page.ts";
 import { STYLESHEETS } from "./writer/template.ts";
 
-export { ManualLinkError } from "./links.ts";
-export type { LinkProblem } from "./links.ts";
+export { ManualSourceError } from "./sources/errors.ts";
 
 export interface PageSet {
   readonly manual: Manual;
@@ -29,105 +33,15 @@ export interface PageSet {
 
 const RENDERERS: Renderers = { highlightExample, renderNoteText };
 
-/**
- * A page id becomes a file name beside the start screen and an HTML id: letters, digits, ".",
- * "-" and "_", starting with a letter, so that no id can reach outside the folder.
- */
-const PAGE_ID = /^[A-Za-z][A-Za-z0-9._-]*$/;
-/** the start screen's own file */
-const RESERVED_IDS = new Set(["index"]);
-
-function pageProblems(page: Page): LinkProblem[] {
-  const problems: LinkProblem[] = [];
-  if (!PAGE_ID.test(page.id)) {
-    problems.push({
-      at: page.at,
-      message: `the page id "${page.id}" cannot name a file; expected a letter, then letters, digits, ".", "-" or "_"`,
-    });
-  } else if (RESERVED_IDS.has(page.id.toLowerCase())) {
-    problems.push({
-      at: page.at,
-      message: `the page id "${page.id}" is the start screen's file; expected another id`,
-    });
-  }
-  for (const note of page.notes) {
-    const bad = badDate(note.date);
-    if (bad !== undefined) {
-      problems.push({ at: note.at, message: `the note ${note.number} has a bad date: ${bad}` });
-    }
-  }
-  return problems;
-}
-
-/** The entries of the function index with where each came from, before they are encoded. */
-interface PlainEntry {
-  readonly name: string;
-  readonly page: string;
-  readonly description: string;
-  readonly at: Page["at"];
-}
-
-function plainEntries(manual: Manual, order: readonly string[]): PlainEntry[] {
-  const declared = new Set(manual.declaredEntries.map((d) => d.page));
-  const entries: PlainEntry[] = [];
-  for (const id of order) {
-    const page = manual.pages.get(id);
-    if (page?.kind !== "refentry" || declared.has(id)) continue;
-    // of a Purpose over several lines the index keeps the first
-    const description = page.title.split("\n")[0]!;
-    entries.push({ name: page.entryName, page: id, description, at: page.at });
-  }
-  for (const d of manual.declaredEntries) {
-    entries.push({ name: d.name, page: d.page, description: d.description, at: d.at });
-  }
-  return entries;
-}
-
-/** The index names each page once and each name once, case aside; a description is one line. */
-function entryProblems(entries: readonly PlainEntry[]): LinkProblem[] {
-  const problems: LinkProblem[] = [];
-  const names = new Map<string, PlainEntry>();
-  const pages = new Map<string, PlainEntry>();
-  for (const e of entries) {
-    const key = e.name.toLowerCase();
-    const sameName = names.get(key);
-    if (sameName !== undefined) {
-      problems.push({
-        at: e.at,
-        message: `the index entry "${e.name}" has the name of the entry for the page "${sameName.page}"; index names must differ also when case is ignored`,
-      });
-    } else names.set(key, e);
-    const samePage = pages.get(e.page);
-    if (samePage !== undefined) {
-      problems.push({
-        at: e.at,
-        message: `the index entry "${e.name}" names the page "${e.page}", already named by the entry "${samePage.name}"; a page is named by one entry at most`,
-      });
-    } else pages.set(e.page, e);
-    if (e.name.trim() === "" || e.description.trim() === "" || e.description.includes("\n")) {
-      problems.push({
-        at: e.at,
-        message: `the index entry "${e.name}" needs a name and a description of one line, neither empty`,
-      });
-    }
-  }
-  return problems;
-}
-
-/** Builds the links and the navigation of the manual; throws ManualLinkError listing every problem. */
+/** Resolves every name and link and walks the tree; throws ManualSourceError with every fault. */
 export function preparePages(manual: Manual, renderers: Renderers = RENDERERS): PageSet {
   const links = new Links(manual);
-  const { navigation, problems } = buildNavigation(manual);
-  problems.push(...links.check());
-  for (const page of manual.pages.values()) problems.push(...pageProblems(page));
-  problems.push(...entryProblems(plainEntries(manual, navigation.order)));
-  if (problems.length > 0) throw new ManualLinkError(problems);
+  const navigation = buildNavigation(manual);
+  const errors = links.check();
+  if (errors.length > 0) {
+    throw new ManualSourceError(errors.sort(byPlace(manual.sources.keys())));
+  }
   return { manual, links, navigation, renderers };
-}
-
-function where(page: Page): string {
-  const { file, line } = page.at;
-  return `${file}:${line}`;
 }
 
 /** The page's Windows-1252 bytes. */
@@ -137,11 +51,13 @@ export function renderPage(set: PageSet, id: string): Buffer {
   try {
     return toWindows1252(writePage(pageContext(page, set.links, set.navigation, set.renderers)));
   } catch (error) {
-    if (error instanceof ManualLinkError) throw error;
     const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`${where(page)}: the page "${id}" cannot be written: ${message}`, {
-      cause: error,
-    });
+    throw new Error(
+      `${page.at.file}:${page.at.line}: the page "${id}" cannot be written: ${message}`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 
@@ -150,16 +66,93 @@ export function readingOrder(set: PageSet): readonly string[] {
   return set.navigation.order;
 }
 
+/** An index entry and the places of the sources its name and its description come from. */
+interface SourcedEntry {
+  readonly entry: IndexEntry;
+  readonly nameAt: SourceRef;
+  readonly descriptionAt: SourceRef;
+}
+
+function sourcedEntries(set: PageSet): SourcedEntry[] {
+  const { manual, links } = set;
+  const declared = new Set(manual.declaredEntries.map((d) => d.page));
+  const out: SourcedEntry[] = [];
+  for (const id of set.navigation.order) {
+    const page = manual.pages.get(id);
+    if (page?.kind !== "refentry" || declared.has(id)) continue;
+    out.push({
+      entry: {
+        name: encodeLabel(page.entryName),
+        file: links.file(id),
+        description: encodeLabel(page.purpose.firstLine),
+      },
+      nameAt: page.at,
+      descriptionAt: page.purpose.at,
+    });
+  }
+  for (const d of manual.declaredEntries) {
+    out.push({
+      entry: {
+        name: encodeLabel(d.name),
+        file: links.file(d.page),
+        description: encodeLabel(d.description),
+      },
+      nameAt: d.at,
+      descriptionAt: d.descriptionAt,
+    });
+  }
+  return out;
+}
+
 /**
  * One entry for each Reference entry, then the entries the sources declare; a page that a
  * declared entry names gives up its own. Names and descriptions are Entity-encoded text.
  */
 export function indexEntries(set: PageSet): IndexEntry[] {
-  return plainEntries(set.manual, set.navigation.order).map((e) => ({
-    name: encodeLabel(e.name),
-    file: set.links.file(e.page),
-    description: encodeLabel(e.description),
-  }));
+  return sourcedEntries(set).map((e) => e.entry);
+}
+
+/** What an index data file cannot hold, said for the author who wrote the entry. */
+const INDEX_EXPECTED: Readonly<Record<IndexProblemCode, string>> = {
+  empty: "un nom et une description non vides",
+  not_printable_ascii: "des lettres que l'index sait écrire",
+  tag: "du texte sans balise",
+  double_quote: "du texte que l'index sait écrire",
+  less_than: "du texte que l'index sait écrire",
+  greater_than: "du texte que l'index sait écrire",
+  bare_ampersand: "du texte que l'index sait écrire",
+  unknown_reference: "des lettres dont l'index connaît la référence (é, è, à, ê, î, œ, É, ç, ù…)",
+  bad_file_name: "un id de page fait de lettres, de chiffres, de . - et _",
+  repeated_name: "un nom que l'index n'a pas déjà",
+  repeated_name_ignoring_case: "un nom que l'index n'a pas déjà, sans tenir compte de la casse",
+  repeated_file: "une page que nomme une seule entrée",
+};
+
+/**
+ * The index data file of the set and the number of its entries; throws ManualSourceError at the
+ * sources of an entry the file cannot hold.
+ */
+export function indexFile(set: PageSet): { text: string; entries: number } {
+  const sourced = sourcedEntries(set);
+  try {
+    return { text: writeFunctionIndex(sourced.map((e) => e.entry)), entries: sourced.length };
+  } catch (error) {
+    if (!(error instanceof IndexInvariantError)) throw error;
+    const lineAt = linesOf(set.manual.sources);
+    const errors = error.problems.map((p) => {
+      const { entry, nameAt, descriptionAt } = sourced[p.entry]!;
+      const at = p.field === "description" ? descriptionAt : nameAt;
+      const found = p.field === "description" ? entry.description : entry.name;
+      return sourceError(
+        "index-entry-refused",
+        at,
+        INDEX_EXPECTED[p.code],
+        `« ${found} »`,
+        lineAt(at.file, at.line),
+      );
+    });
+    throw new ManualSourceError(errors.sort(byPlace(set.manual.sources.keys())));
+  }
 }
 
 const STYLE_FILES: Readonly<Record<(typeof STYLESHEETS)[number], string>> = {

@@ -168,7 +168,9 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(sources\); {www} is left as it was\.$`,
-        String.raw`extra\.md:1:\d+: .*leaflet`,
+        String.raw`extra\.md:1:\d+: une sorte de page inconnue \[unknown-kind\]$`,
+        String.raw`^  attendu : `,
+        String.raw`^  trouvé : « @leaflet »$`,
       ],
     },
     {
@@ -183,7 +185,9 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(links\); {www} is left as it was\.$`,
-        String.raw`extra\.md:\d+:\d+: .*fonction_inconnue`,
+        String.raw`extra\.md:\d+:\d+: une fonction qui n'a pas de page \[unknown-function\]$`,
+        String.raw`^  attendu : `,
+        String.raw`^  trouvé : « fonction_inconnue\(\) »$`,
       ],
     },
     {
@@ -192,7 +196,7 @@ describe("the build command on hostile input", () => {
       status: 1,
       says: [
         String.raw`^Build failed \(sources\); {www} is left as it was\.$`,
-        String.raw`nowhere/manual\.txt:1:1: .*cannot be read`,
+        String.raw`nowhere/manual\.txt:1:1: la liste des fichiers sources ne peut pas être lue \[list-unreadable\]$`,
       ],
     },
     {

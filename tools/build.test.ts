@@ -355,7 +355,10 @@ describe("a build that fails", () => {
       (e: unknown) => {
         assert.ok(e instanceof BuildError);
         assert.equal(e.stage, "links");
-        assert.match(e.message, /math\.md:\d+:\d+: .*fonction_inconnue/);
+        assert.match(
+          e.message,
+          /math\.md:\d+:\d+: une fonction qui n.a pas de page \[unknown-function\]\n[^]*fonction_inconnue/,
+        );
         return true;
       },
     );

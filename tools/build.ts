@@ -8,16 +8,9 @@
 import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { writeFunctionIndex } from "../index/writer.ts";
 import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
 import type { CheckOptions, CheckReport } from "../pages/check/index.ts";
-import {
-  indexEntries,
-  preparePages,
-  readingOrder,
-  renderPage,
-  stylesheets,
-} from "../pages/site.ts";
+import { indexFile, preparePages, readingOrder, renderPage, stylesheets } from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
 import { minifyCss, startScreenCss, writeStartScreen } from "../search/build.ts";
 import {
@@ -174,8 +167,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
 
     const manual = inStage("sources", () => loadManual(options.manualDir));
     const set = inStage("links", () => preparePages(manual));
-    const list = inStage("index", () => indexEntries(set));
-    const indexText = inStage("index", () => writeFunctionIndex(list));
+    const { text: indexText, entries } = inStage("index", () => indexFile(set));
 
     fresh = inStage("output", () => makeWorkFolder(outDir));
     const into = fresh;
@@ -236,7 +228,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       putInPlace(into, outDir);
     });
     fresh = undefined;
-    return { pages: order.length, entries: list.length, ms: performance.now() - started };
+    return { pages: order.length, entries, ms: performance.now() - started };
   } finally {
     inProgress.delete(cleanup);
     cleanup();

@@ -9,10 +9,11 @@
 // manual's folder. Every ".md" file of the folder but the authoring guide must be listed: a page
 // written in a file the list forgot would otherwise vanish from the manual without a word.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Manual } from "../model.ts";
-import { ManualSourceError, Problems, quote, type Place } from "./errors.ts";
+import { linesOf, Problems, quote } from "./errors.ts";
+import { formatBytes, MAX_FILE_BYTES } from "./limits.ts";
 import { parseManualSources, type SourceFile } from "./reader.ts";
 
 export {
@@ -23,7 +24,7 @@ export {
   type SourceError,
   type SourceErrorCode,
 } from "./errors.ts";
-export { plainText } from "./inline.ts";
+export { MESSAGES } from "./messages.ts";
 export { parseManualSources, ROOT_PARENT, type SourceFile } from "./reader.ts";
 
 /** The list of source files, in the manual's folder. */
@@ -62,116 +63,143 @@ export function firstInvalidUtf8(bytes: Uint8Array): number {
   return -1;
 }
 
-/** The text of a file, or null when it is not UTF-8 (the fault goes to `problems`). */
-function decode(path: string, bytes: Buffer, problems: Problems): string | null {
-  const bad = firstInvalidUtf8(bytes);
-  if (bad < 0) {
-    const text = bytes.toString("utf8");
-    return text.startsWith(BOM) ? text.slice(BOM.length) : text;
-  }
-  const before = bytes.subarray(0, bad).toString("utf8");
-  const lineStart = before.lastIndexOf("\n") + 1;
-  const line = before.split("\n").length;
-  const column = before.length - lineStart + 1;
-  const lineText = before.slice(lineStart);
-  problems.addFile(
-    path,
-    Array.from({ length: line }, (_, i) => (i === line - 1 ? lineText : "")),
-  );
-  problems.add(
-    "encoding",
-    { file: path, line, column },
-    "a byte that is not UTF-8",
-    "UTF-8 text (letters as themselves, never Windows-1252 bytes)",
-    `the byte 0x${bytes[bad]!.toString(16).toUpperCase().padStart(2, "0")}`,
-  );
-  return null;
-}
+class Loader {
+  /** what is known of each file's text, for the excerpts */
+  private readonly texts = new Map<string, string>();
+  readonly problems = new Problems(linesOf(this.texts));
 
-function readBytes(path: string, at: Place | null, problems: Problems): Buffer | null {
-  try {
-    return readFileSync(path);
-  } catch (e) {
-    const reason = e instanceof Error && "code" in e ? String(e.code) : "an error";
-    problems.add(
-      at === null ? "list-file" : "source-file",
-      at ?? { file: path, line: 1, column: 1 },
-      at === null ? "the list of source files cannot be read" : "a source file that cannot be read",
-      at === null ? `a file ${LIST_FILE} in the manual's folder` : "a readable file at this path",
-      reason,
+  constructor(private readonly dir: string) {}
+
+  /** The text of a file, or null when it is not UTF-8 (the fault is told). */
+  private decode(path: string, bytes: Buffer): string | null {
+    // the engine's own check first: it is much faster, and almost every file passes it
+    const text = bytes.toString("utf8");
+    if (!text.includes("\uFFFD") || firstInvalidUtf8(bytes) < 0) {
+      const clean = text.startsWith(BOM) ? text.slice(BOM.length) : text;
+      this.texts.set(path, clean);
+      return clean;
+    }
+    const bad = firstInvalidUtf8(bytes);
+    const before = bytes.subarray(0, bad).toString("utf8");
+    this.texts.set(path, before);
+    const lineStart = Math.max(before.lastIndexOf("\n"), before.lastIndexOf("\r")) + 1;
+    const line = before.split(/\r\n|\r|\n/).length;
+    this.problems.add(
+      "not-utf8",
+      { file: path, line, column: before.length - lineStart + 1 },
+      "du texte en UTF-8, les lettres écrites elles-mêmes",
+      `l'octet 0x${bytes[bad]!.toString(16).toUpperCase().padStart(2, "0")}`,
     );
     return null;
   }
-}
 
-/** The source files that the list names, in its order. */
-function listedFiles(dir: string, problems: Problems): SourceFile[] {
-  const listPath = join(dir, LIST_FILE);
-  const listBytes = readBytes(listPath, null, problems);
-  if (listBytes === null) return [];
-  const listText = decode(listPath, listBytes, problems);
-  if (listText === null) return [];
-  const lines = listText.split(/\r\n|\r|\n/);
-  problems.addFile(listPath, lines);
-  const seen = new Map<string, number>();
-  // a path refused above is still named by the list: saying it is unlisted would only add noise
-  const named = new Set<string>();
-  const files: SourceFile[] = [];
-  for (const [i, raw] of lines.entries()) {
-    const entry = raw.trim();
-    if (entry === "" || entry.startsWith("#")) continue;
-    const at = { file: listPath, line: i + 1, column: raw.indexOf(entry) + 1 };
-    named.add(entry);
-    if (!SOURCE_PATH.test(entry) || entry.split("/").includes("..") || entry === LIST_FILE) {
-      problems.add(
-        "list-file",
-        at,
-        "a path that cannot name a source file",
-        "a path inside the manual's folder, such as bc/fonctions.md, made of letters, digits, . - _ and /, ending in .md",
-        quote(entry),
+  private read(
+    path: string,
+    from: { file: string; line: number; column: number } | null,
+  ): Buffer | null {
+    try {
+      const size = statSync(path).size;
+      if (size > MAX_FILE_BYTES) {
+        this.problems.add(
+          "file-too-large",
+          { file: path, line: 1, column: 1 },
+          `un fichier d'au plus ${formatBytes(MAX_FILE_BYTES)}`,
+          `${size} octets`,
+        );
+        return null;
+      }
+      return readFileSync(path);
+    } catch (e) {
+      const reason = e instanceof Error && "code" in e ? String(e.code) : "une erreur";
+      this.problems.add(
+        from === null ? "list-unreadable" : "file-unreadable",
+        from ?? { file: path, line: 1, column: 1 },
+        from === null
+          ? `un fichier ${LIST_FILE} dans le dossier du manuel`
+          : "un fichier lisible à ce chemin",
+        reason,
       );
-      continue;
+      return null;
     }
-    const first = seen.get(entry);
-    if (first !== undefined) {
-      problems.add(
-        "list-file",
-        at,
-        "a source file listed a second time",
-        `each file once (it is already on line ${first})`,
-        quote(entry),
+  }
+
+  /** The source files that the list names, in its order. */
+  listedFiles(): SourceFile[] {
+    const listPath = join(this.dir, LIST_FILE);
+    const listBytes = this.read(listPath, null);
+    if (listBytes === null) return [];
+    const listText = this.decode(listPath, listBytes);
+    if (listText === null) return [];
+    const lines = listText.split(/\r\n|\r|\n/);
+    const seen = new Map<string, number>();
+    // a path refused below is still named by the list: saying it is unlisted would only add noise
+    const named = new Set<string>();
+    const files: SourceFile[] = [];
+    for (const [i, raw] of lines.entries()) {
+      const entry = raw.trim();
+      if (entry === "" || entry.startsWith("#")) continue;
+      const at = { file: listPath, line: i + 1, column: raw.indexOf(entry) + 1 };
+      named.add(entry);
+      if (!SOURCE_PATH.test(entry) || entry.split("/").includes("..") || entry === LIST_FILE) {
+        this.problems.add(
+          "list-bad-path",
+          at,
+          "un chemin dans le dossier du manuel, comme bc/fonctions.md",
+          quote(entry),
+        );
+        continue;
+      }
+      const first = seen.get(entry);
+      if (first !== undefined) {
+        this.problems.add(
+          "list-repeated",
+          at,
+          `chaque fichier une fois (il est déjà à la ligne ${first})`,
+          quote(entry),
+        );
+        continue;
+      }
+      seen.set(entry, i + 1);
+      const path = join(this.dir, entry);
+      const bytes = this.read(path, at);
+      if (bytes === null) continue;
+      const text = this.decode(path, bytes);
+      if (text !== null) files.push({ path, text });
+    }
+    if (named.size === 0) {
+      this.problems.add(
+        "list-empty",
+        { file: listPath, line: 1, column: 1 },
+        "un chemin de fichier source par ligne",
+        "aucun",
       );
-      continue;
     }
-    seen.set(entry, i + 1);
-    const path = join(dir, entry);
-    const bytes = readBytes(path, at, problems);
-    if (bytes === null) continue;
-    const text = decode(path, bytes, problems);
-    if (text !== null) files.push({ path, text });
+    this.checkUnlisted(named);
+    return files;
   }
-  if (files.length === 0 && problems.count === 0) {
-    problems.add(
-      "list-file",
-      { file: listPath, line: 1, column: 1 },
-      "a list that names no source file",
-      "one path per line",
-      "none",
-    );
+
+  private checkUnlisted(named: ReadonlySet<string>): void {
+    for (const path of sourcesIn(this.dir)) {
+      if (path === GUIDE_FILE || named.has(path)) continue;
+      this.problems.add(
+        "file-unlisted",
+        { file: join(this.dir, path), line: 1, column: 1 },
+        `le chemin ${path} sur une ligne de ${LIST_FILE}, à la place de ses pages dans le manuel`,
+        `${path}, que ${LIST_FILE} ne nomme pas`,
+      );
+    }
   }
-  checkUnlisted(dir, named, problems);
-  return files;
 }
 
 /** Every ".md" file below `dir`, as a path relative to it with "/" between segments. */
 function sourcesIn(dir: string): string[] {
-  const out: string[] = [];
   let entries;
   try {
     entries = readdirSync(dir, { recursive: true, withFileTypes: true });
   } catch {
-    return out;
+    return [];
   }
+  const out: string[] = [];
   for (const entry of entries) {
     if (!entry.isFile() || !entry.name.endsWith(SOURCE_SUFFIX)) continue;
     out.push(relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
@@ -179,23 +207,10 @@ function sourcesIn(dir: string): string[] {
   return out.sort();
 }
 
-function checkUnlisted(dir: string, listed: ReadonlySet<string>, problems: Problems): void {
-  for (const path of sourcesIn(dir)) {
-    if (path === GUIDE_FILE || listed.has(path)) continue;
-    problems.add(
-      "unlisted-file",
-      { file: join(dir, path), line: 1, column: 1 },
-      `a source file that ${LIST_FILE} does not list`,
-      `the path ${path} on a line of ${LIST_FILE}, where its pages belong in the manual's order`,
-      quote(path),
-    );
-  }
-}
-
 /** The manual in `dir`, read through its list file; throws ManualSourceError with every fault. */
 export function loadManual(dir: string): Manual {
-  const problems = new Problems();
-  const files = listedFiles(dir, problems);
-  if (problems.count > 0) throw new ManualSourceError(problems.list);
+  const loader = new Loader(dir);
+  const files = loader.listedFiles();
+  loader.problems.throwIfAny();
   return parseManualSources(files);
 }

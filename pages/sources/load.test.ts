@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { firstInvalidUtf8, loadManual, ManualSourceError, type SourceError } from "./index.ts";
+import { MAX_FILE_BYTES } from "./limits.ts";
 
 const PAGE = (id: string): string => `@chapter ${id}\ntitle: Été\nparent: (racine)\n\nTexte.\n`;
 
@@ -61,26 +62,26 @@ describe("loading a manual folder", () => {
   });
 
   const refused: [string, Record<string, string | Buffer>, [string, string, number, number][]][] = [
-    ["no list file", { "a.md": PAGE("page.a") }, [["list-file", "manual.txt", 1, 1]]],
-    ["an empty list", { "manual.txt": "# rien\n" }, [["list-file", "manual.txt", 1, 1]]],
+    ["no list file", { "a.md": PAGE("page.a") }, [["list-unreadable", "manual.txt", 1, 1]]],
+    ["an empty list", { "manual.txt": "# rien\n" }, [["list-empty", "manual.txt", 1, 1]]],
     [
       "paths that leave the folder or are not source files",
       {
         "manual.txt": "../dehors.md\n/etc/passwd\nsous/../a.md\na.txt\nmanual.txt\na b.md\n",
       },
       [
-        ["list-file", "manual.txt", 1, 1],
-        ["list-file", "manual.txt", 2, 1],
-        ["list-file", "manual.txt", 3, 1],
-        ["list-file", "manual.txt", 4, 1],
-        ["list-file", "manual.txt", 5, 1],
-        ["list-file", "manual.txt", 6, 1],
+        ["list-bad-path", "manual.txt", 1, 1],
+        ["list-bad-path", "manual.txt", 2, 1],
+        ["list-bad-path", "manual.txt", 3, 1],
+        ["list-bad-path", "manual.txt", 4, 1],
+        ["list-bad-path", "manual.txt", 5, 1],
+        ["list-bad-path", "manual.txt", 6, 1],
       ],
     ],
     [
       "a file listed twice",
       { "manual.txt": "a.md\na.md\n", "a.md": PAGE("page.a") },
-      [["list-file", "manual.txt", 2, 1]],
+      [["list-repeated", "manual.txt", 2, 1]],
     ],
     [
       "a source file that the list does not name, wherever it lies",
@@ -91,14 +92,19 @@ describe("loading a manual folder", () => {
         "sous/README.md": PAGE("page.c"),
       },
       [
-        ["unlisted-file", "oubli.md", 1, 1],
-        ["unlisted-file", "sous/README.md", 1, 1],
+        ["file-unlisted", "oubli.md", 1, 1],
+        ["file-unlisted", "sous/README.md", 1, 1],
       ],
     ],
     [
       "a listed file that does not exist",
       { "manual.txt": "a.md\n  absent.md\n", "a.md": PAGE("page.a") },
-      [["source-file", "manual.txt", 2, 3]],
+      [["file-unreadable", "manual.txt", 2, 3]],
+    ],
+    [
+      "a source file beyond the size limit",
+      { "manual.txt": "a.md\n", "a.md": PAGE("page.a") + "x".repeat(MAX_FILE_BYTES) },
+      [["file-too-large", "a.md", 1, 1]],
     ],
     [
       "a Windows-1252 byte in a source file",
@@ -112,8 +118,8 @@ describe("loading a manual folder", () => {
         "b.md": Buffer.from([0x9c]),
       },
       [
-        ["encoding", "a.md", 2, 11],
-        ["encoding", "b.md", 1, 1],
+        ["not-utf8", "a.md", 2, 11],
+        ["not-utf8", "b.md", 1, 1],
       ],
     ],
   ];
@@ -130,24 +136,32 @@ describe("loading a manual folder", () => {
     });
   }
 
-  it("says which byte is not UTF-8", () => {
+  it("says which byte is not UTF-8, under a caret", () => {
     const dir = folder({ "manual.txt": "a.md\n", "a.md": Buffer.from([0x41, 0x0a, 0x42, 0x92]) });
     const [error] = errors(dir);
-    assert.equal(
-      error?.message,
-      "a byte that is not UTF-8: expected UTF-8 text (letters as themselves, never Windows-1252 bytes), found the byte 0x92",
-    );
-    assert.equal(error.excerpt, "B");
+    assert.equal(error?.message, "un octet qui n'est pas de l'UTF-8");
+    assert.equal(error.found, "l'octet 0x92");
+    assert.equal(error.excerpt, "B\n ^");
   });
 
   it("names an unsafe path without opening it", () => {
     const dir = folder({ "manual.txt": "../secret.md\n" });
     writeFileSync(join(dir, "..", "secret.md"), PAGE("page.secret"));
     const [error] = errors(dir);
-    assert.equal(
-      error?.message,
-      'a path that cannot name a source file: expected a path inside the manual\'s folder, such as bc/fonctions.md, made of letters, digits, . - _ and /, ending in .md, found "../secret.md"',
-    );
+    assert.equal(error?.code, "list-bad-path");
+    assert.equal(error.found, "« ../secret.md »");
+  });
+
+  it("names the file that the list forgot, and says to list it", () => {
+    const dir = folder({
+      "manual.txt": "a.md\n",
+      "a.md": PAGE("page.a"),
+      "bc/oubli.md": PAGE("page.b"),
+    });
+    const [error] = errors(dir);
+    assert.equal(error?.file, join(dir, "bc/oubli.md"));
+    assert.match(error.expected, /bc\/oubli\.md.*manual\.txt/);
+    assert.match(error.fix, /Ajoutez son chemin à manual\.txt/);
   });
 });
 

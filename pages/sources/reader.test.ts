@@ -2,7 +2,7 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Block, Inline, Manual, Page } from "../model.ts";
 import { classPageId, entryPageId } from "./ids.ts";
-import { describePlace, ManualSourceError, parseManualSources, type SourceError } from "./index.ts";
+import { parseManualSources } from "./index.ts";
 
 const FILE = "essai.md";
 
@@ -29,19 +29,6 @@ function inlinesOf(text: string): readonly Inline[] {
   assert.equal(rest.length, 0);
   assert.ok(block?.t === "para", `expected one paragraph, got ${block?.t}`);
   return block.inlines;
-}
-
-function errorsOf(
-  text: string,
-  more: readonly { path: string; text: string }[] = [],
-): SourceError[] {
-  try {
-    read(text, more);
-  } catch (e) {
-    assert.ok(e instanceof ManualSourceError, String(e));
-    return [...e.errors];
-  }
-  assert.fail("the sources were accepted");
 }
 
 const at = (line: number, column: number) => ({ file: FILE, line, column });
@@ -152,12 +139,18 @@ describe("inline markup", () => {
       "an address, with words and alone",
       "{url https://example.org/|le site} {url mailto:a@example.org}",
       [
-        { t: "external", href: "https://example.org/", children: [{ t: "text", text: "le site" }] },
+        {
+          t: "external",
+          href: "https://example.org/",
+          children: [{ t: "text", text: "le site" }],
+          at: at(5, 1),
+        },
         { t: "text", text: " " },
         {
           t: "external",
           href: "mailto:a@example.org",
           children: [{ t: "text", text: "mailto:a@example.org" }],
+          at: at(5, 36),
         },
       ],
     ],
@@ -175,6 +168,94 @@ describe("inline markup", () => {
       assert.deepEqual(inlinesOf(text), expected);
     });
   }
+});
+
+describe("French spacing", () => {
+  const NBSP = "\u00A0";
+  const cases: [string, string, string][] = [
+    [
+      "before the high marks",
+      "Oui : non ; quoi ? enfin !",
+      `Oui${NBSP}: non${NBSP}; quoi${NBSP}? enfin${NBSP}!`,
+    ],
+    [
+      "inside guillemets",
+      "Il dit « bonjour » puis part.",
+      `Il dit «${NBSP}bonjour${NBSP}» puis part.`,
+    ],
+    ["where lines are joined", "Voici\n: la suite", `Voici${NBSP}: la suite`],
+    [
+      "nowhere a blank is not typed",
+      "http://exemple.fr, 10:30, «mot»",
+      "http://exemple.fr, 10:30, «mot»",
+    ],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(`turns the blank into a non-breaking one ${name}`, () => {
+      assert.deepEqual(inlinesOf(text), [{ t: "text", text: expected }]);
+    });
+  }
+
+  it("touches prose only: not code, titles, Purposes, fields or notes", () => {
+    const manual = read(
+      [
+        "@chapter ch.essai",
+        "title: Titre : suite",
+        "parent: (racine)",
+        "purpose: Un but : le voici",
+        "",
+        "Texte : `a : b` et {link ch.essai|mots : ici}.",
+        "",
+        "- élément : un",
+        "",
+        "::: table Légende : la voici",
+        "| Nom : un |",
+        "| --- |",
+        "| cellule : deux |",
+        ":::",
+        "",
+        "```text",
+        "sortie : brute",
+        "```",
+        "",
+        "::: usernote 5",
+        "date: 2020-01-01 10:00",
+        "",
+        "Une note : telle quelle",
+        ":::",
+      ].join("\n"),
+    );
+    const page = pageOf(manual, "ch.essai");
+    assert.ok(page.kind === "chapter");
+    assert.equal(page.title, "Titre : suite");
+    assert.equal(page.purpose?.text, "Un but : le voici");
+    assert.equal(page.notes[0]?.text, "Une note : telle quelle");
+    const [para, list, table, screen] = page.blocks;
+    assert.deepEqual(para, {
+      t: "para",
+      inlines: [
+        { t: "text", text: `Texte${NBSP}: ` },
+        { t: "code", text: "a : b" },
+        { t: "text", text: " et " },
+        {
+          t: "link",
+          page: "ch.essai",
+          children: [{ t: "text", text: `mots${NBSP}: ici` }],
+          at: at(6, 20),
+        },
+        { t: "text", text: "." },
+      ],
+    });
+    assert.deepEqual(list, {
+      t: "itemizedlist",
+      items: [[{ t: "simpara", inlines: [{ t: "text", text: `élément${NBSP}: un` }] }]],
+    });
+    assert.ok(table?.t === "table");
+    assert.deepEqual(table.caption, [{ t: "text", text: "Légende : la voici" }]);
+    assert.deepEqual(table.head, [[{ t: "text", text: `Nom${NBSP}: un` }]]);
+    assert.deepEqual(table.rows, [[[{ t: "text", text: `cellule${NBSP}: deux` }]]]);
+    assert.deepEqual(screen, { t: "screen", text: "sortie : brute" });
+  });
 });
 
 describe("blocks", () => {
@@ -276,11 +357,13 @@ describe("blocks", () => {
             { t: "para", inlines: [{ t: "text", text: "A." }] },
             { t: "para", inlines: [{ t: "text", text: "B." }] },
           ],
+          at: at(7, 1),
         },
         {
           t: "subsection",
           title: [{ t: "text", text: "Second" }],
           blocks: [{ t: "para", inlines: [{ t: "text", text: "C." }] }],
+          at: at(11, 1),
         },
       ],
     ],
@@ -452,7 +535,9 @@ describe("pages and the tree", () => {
     assert.equal(book.kind, "book");
     assert.equal(book.title, "Fonctions BCMath");
     assert.equal(book.shortTitle, "BC Math");
-    assert.deepEqual(book.purpose, [{ t: "text", text: "Calculs en précision arbitraire" }]);
+    assert.deepEqual(book.purpose?.lines, [
+      [{ t: "text", text: "Calculs en précision arbitraire" }],
+    ]);
     assert.deepEqual(book.children, ["bc.setup"]);
     const setup = pageOf(manual, "bc.setup");
     assert.ok(setup.kind === "chapter");
@@ -519,26 +604,32 @@ describe("pages and the tree", () => {
         name: "ArrayObject::$flags",
         page: "arrayobject.getflags",
         description: "Les drapeaux de l'objet",
-        at: at(1, 1),
+        at: at(1, 8),
+        pageAt: at(1, 31),
+        descriptionAt: at(1, 54),
       },
       {
         name: "file://",
         page: "wrappers.file",
         description: "Accès au système de fichiers local",
-        at: at(2, 1),
+        at: at(2, 8),
+        pageAt: at(2, 19),
+        descriptionAt: at(2, 35),
       },
       {
         name: "Options de contexte FTP",
         page: "context.ftp",
         description: "Les options des flux ftp://",
-        at: at(3, 1),
+        at: at(3, 8),
+        pageAt: at(3, 35),
+        descriptionAt: at(3, 49),
       },
     ]);
     assert.deepEqual(
       [...manual.types],
       [
-        ["mixed", { page: "language.types", anchor: "language.types.mixed", at: at(5, 1) }],
-        ["callable", { page: "language.types", at: at(6, 1) }],
+        ["mixed", { page: "language.types", anchor: "language.types.mixed", at: at(5, 16) }],
+        ["callable", { page: "language.types", at: at(6, 19) }],
       ],
     );
   });
@@ -572,12 +663,18 @@ describe("reference entries", () => {
     assert.ok(page.kind === "refentry");
     assert.equal(page.entryName, "ArrayObject::__construct");
     assert.equal(page.title, "Construit un objet AppendIterator\nsur deux lignes");
-    assert.deepEqual(page.purpose, [
-      { t: "text", text: "Construit un objet " },
-      { t: "class", name: "AppendIterator", at: at(4, 29) },
-      { t: "break" },
-      { t: "text", text: "sur deux lignes" },
-    ]);
+    assert.deepEqual(page.purpose, {
+      lines: [
+        [
+          { t: "text", text: "Construit un objet " },
+          { t: "class", name: "AppendIterator", at: at(4, 29) },
+        ],
+        [{ t: "text", text: "sur deux lignes" }],
+      ],
+      text: "Construit un objet AppendIterator\nsur deux lignes",
+      firstLine: "Construit un objet AppendIterator",
+      at: at(4, 10),
+    });
     assert.deepEqual(page.ref, {
       versions: ["Velmo 5", "Velmo 7 >= 7.1.0", "Velmo 8"],
       synopses: [
@@ -606,7 +703,7 @@ describe("reference entries", () => {
   it("reads every section, flags and see-also items", () => {
     const text = [
       "@refentry function.bcadd",
-      "parent: (racine)",
+      "parent: ref.essai",
       "name: bcadd",
       "purpose: Additionne",
       "versions: Velmo 8",
@@ -648,6 +745,10 @@ describe("reference entries", () => {
       "",
       "Une note après les sections.",
       ":::",
+      "",
+      "@reference ref.essai",
+      "title: Fonctions",
+      "parent: (racine)",
     ].join("\n");
     const page = pageOf(read(text), "function.bcadd");
     assert.ok(page.kind === "refentry");
@@ -764,6 +865,7 @@ describe("class pages", () => {
           id: "arrayobject.examples",
           title: [{ t: "text", text: "Exemples" }],
           blocks: [{ t: "para", inlines: [{ t: "text", text: "Détails." }] }],
+          at: at(17, 1),
         },
       ],
     });
@@ -938,1003 +1040,5 @@ describe("the catalogue form and @defaults", () => {
     ];
     for (const [name, id] of cases) assert.equal(entryPageId(name), id, name);
     assert.equal(classPageId("Ds\\Vector"), "class.ds-vector");
-  });
-
-  const refused: [string, string, [string, number, number][]][] = [
-    ["an entry without its Purpose", BC + "@fn f(): int\n\n", [["missing-field", 12, 1]]],
-    [
-      "a field where the Purpose belongs",
-      BC + "@fn f(): int\nversions: Velmo 8\n",
-      [["missing-field", 13, 1]],
-    ],
-    ["a method written with @fn", BC + "@fn A::f(): int\nF\n", [["bad-synopsis", 12, 5]]],
-    ["a function written with @method", BC + "@method f(): int\nF\n", [["bad-synopsis", 12, 9]]],
-    [
-      "a field that the catalogue form does not take",
-      BC + "@fn f(): int\nF\nname: g\n",
-      [["unknown-field", 14, 1]],
-    ],
-    [
-      "an entry without versions, given by no @defaults",
-      "@reference ref.x\ntitle: X\nparent: (racine)\n\n@fn f(): int\nF\nparent: ref.x\n",
-      [["missing-field", 5, 1]],
-    ],
-    ["a method whose class has no page", BC + "@method A::f(): int\nF\n", [["bad-parent", 12, 1]]],
-    [
-      "a method that names another parent than its class page",
-      "@class A\nUne classe\nparent: (racine)\n\n@method A::f(): int\nF\nversions: Velmo 8\nparent: ref.x\n",
-      [["bad-parent", 8, 9]],
-    ],
-    [
-      "a function whose parent is no function list",
-      "@chapter ch.x\ntitle: X\nparent: (racine)\n\n@fn f(): int\nF\nversions: Velmo 8\nparent: ch.x\n",
-      [["bad-parent", 8, 9]],
-    ],
-    ["a malformed class name", "@class A-B\nUne classe\n", [["bad-field", 1, 8]]],
-    [
-      "a keyword on an interface",
-      "@interface I\nUne interface\nparent: (racine)\nkeyword: class\n",
-      [["unknown-field", 4, 1]],
-    ],
-    [
-      "a field of @defaults that it does not give",
-      "@defaults\ntitle: X\n",
-      [["unknown-field", 2, 1]],
-    ],
-    [
-      "text after @defaults",
-      "@defaults\nparent: (racine)\n\nTexte.\n",
-      [["text-outside-page", 4, 1]],
-    ],
-    ["a page title as a level-1 heading", CHAPTER + "# Essai\n", [["bad-heading", 5, 1]]],
-    ["a heading of level 4", CHAPTER + "#### Détail\n", [["bad-heading", 5, 1]]],
-    [
-      "a table without its delimiter row",
-      CHAPTER + "::: table T\n| a | b |\n| c | d |\n:::\n",
-      [["bad-table", 7, 1]],
-    ],
-    ["a table of a header alone", CHAPTER + "::: table T\n| a | b |\n:::\n", [["bad-table", 7, 1]]],
-    [
-      "a delimiter row of another width",
-      CHAPTER + "::: table T\n| a | b |\n| --- |\n",
-      [
-        ["bad-table", 7, 1],
-        ["unclosed-block", 5, 1],
-      ],
-    ],
-  ];
-  for (const [name, text, expected] of refused) {
-    it(`refuses ${name}`, () => {
-      assert.deepEqual(
-        errorsOf(text).map((e) => [e.code, e.line, e.column]),
-        expected,
-      );
-    });
-  }
-});
-
-const ENTRY =
-  "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int $a): int\n\n";
-
-describe("refused sources", () => {
-  // [what, source, [code, line, column, message] of every error reported]
-  const cases: [string, string, [string, number, number, string][]][] = [
-    [
-      "unknown kind",
-      "@livre x.y\ntitle: T\nparent: (racine)\n",
-      [
-        [
-          "unknown-kind",
-          1,
-          2,
-          'an unknown page kind: expected one of @book, @chapter, @appendix, @section, @sect1, @refentry, @reference, @classref, @fn, @method, @class, @interface, @entry, @type, @defaults, found "@livre"',
-        ],
-      ],
-    ],
-    [
-      "bad id",
-      "@chapter ab\ntitle: T\nparent: (racine)\n",
-      [
-        [
-          "bad-id",
-          1,
-          10,
-          'a malformed page id: expected 3 to 65 letters, digits, dots, hyphens or underscores, found "ab"',
-        ],
-      ],
-    ],
-    [
-      "bad id chars",
-      "@chapter a/b/c\ntitle: T\nparent: (racine)\n",
-      [
-        [
-          "bad-id",
-          1,
-          10,
-          'a malformed page id: expected 3 to 65 letters, digits, dots, hyphens or underscores, found "a/b/c"',
-        ],
-      ],
-    ],
-    [
-      "duplicate id",
-      CHAPTER + "@chapter ch.essai\ntitle: T\nparent: (racine)\n",
-      [
-        [
-          "duplicate-id",
-          5,
-          10,
-          'a page id used a second time: expected an id of its own (the first page "ch.essai" is at essai.md:1), found "ch.essai"',
-        ],
-      ],
-    ],
-    [
-      "missing title",
-      "@chapter ch.x\nparent: (racine)\n",
-      [
-        [
-          "missing-field",
-          1,
-          1,
-          'a chapter page without its title: expected a field line "title: …" in the header of "ch.x", found none',
-        ],
-      ],
-    ],
-    [
-      "a page with a fault still holds its place: its children are no orphans",
-      "@chapter ch.x\nparent: (racine)\n\n@section s.x\ntitle: S\nparent: ch.x\n",
-      [
-        [
-          "missing-field",
-          1,
-          1,
-          'a chapter page without its title: expected a field line "title: …" in the header of "ch.x", found none',
-        ],
-      ],
-    ],
-    [
-      "missing parent",
-      "@chapter ch.x\ntitle: T\n",
-      [
-        [
-          "missing-field",
-          1,
-          1,
-          'a chapter page without its parent: expected a field line "parent: …" in the header of "ch.x", found none',
-        ],
-      ],
-    ],
-    [
-      "missing name/purpose",
-      "@refentry function.f\nparent: (racine)\nversions: Velmo 8\nsynopsis: f(): int\n",
-      [
-        [
-          "missing-field",
-          1,
-          1,
-          'a refentry page without its name: expected a field line "name: …" in the header of "function.f", found none',
-        ],
-        [
-          "missing-field",
-          1,
-          1,
-          'a refentry page without its purpose: expected a field line "purpose: …" in the header of "function.f", found none',
-        ],
-      ],
-    ],
-    [
-      "unknown field",
-      "@chapter ch.x\ntitle: T\nparent: (racine)\ntitre: X\n",
-      [
-        [
-          "unknown-field",
-          4,
-          1,
-          'an unknown field of a chapter page: expected one of title, short, parent, purpose, found "titre"',
-        ],
-      ],
-    ],
-    [
-      "duplicate field",
-      "@chapter ch.x\ntitle: T\ntitle: U\nparent: (racine)\n",
-      [
-        [
-          "duplicate-field",
-          3,
-          1,
-          'the field title a second time: expected one title line (the first is on line 2), found "title: U"',
-        ],
-      ],
-    ],
-    [
-      "non-field in header",
-      "@chapter ch.x\ntitle: T\nparent: (racine)\nDu texte\n",
-      [
-        [
-          "bad-field",
-          4,
-          1,
-          'a line that is not a field in the page header: expected a field line "key: value", or a blank line before the body, found "Du texte"',
-        ],
-      ],
-    ],
-    [
-      "title on two lines",
-      "@chapter ch.x\ntitle: T\n  suite\nparent: (racine)\n",
-      [
-        [
-          "bad-field",
-          3,
-          3,
-          'a second line for the field title: expected title on one line, found "suite"',
-        ],
-      ],
-    ],
-    [
-      "unknown parent",
-      "@chapter ch.x\ntitle: T\nparent: nulle.part\n",
-      [
-        [
-          "unknown-parent",
-          3,
-          9,
-          'a parent that is not a page of the manual: expected the id of a page, or (racine), found "nulle.part"',
-        ],
-      ],
-    ],
-    [
-      "parent cycle",
-      "@chapter ch.a\ntitle: A\nparent: ch.b\n\n@chapter ch.b\ntitle: B\nparent: ch.a\n",
-      [
-        [
-          "parent-cycle",
-          3,
-          9,
-          'parents that come back to the page itself: expected a chain of parents that ends at the top of the manual, found "ch.a → ch.b → ch.a"',
-        ],
-      ],
-    ],
-    [
-      "book body",
-      "@book livre\ntitle: L\nparent: (racine)\n\nDu texte.\n",
-      [
-        [
-          "body-not-allowed",
-          5,
-          1,
-          "text in the body of a book, whose page is its generated list: expected no body: the book's list of its children is made from the tree, found a block",
-        ],
-      ],
-    ],
-    [
-      "chapter with children body",
-      CHAPTER + "Du texte.\n\n@section s.x\ntitle: S\nparent: ch.essai\n",
-      [
-        [
-          "body-not-allowed",
-          5,
-          1,
-          'text in the body of a chapter that has children, whose page is its Sommaire: expected no body, or the text moved into a page of its own (first child: "s.x"), found a block',
-        ],
-      ],
-    ],
-    [
-      "unclosed note",
-      CHAPTER + "::: note\nN.\n",
-      [
-        [
-          "unclosed-block",
-          5,
-          1,
-          'the block "::: note" left open: expected a line ":::" that closes it before the end of the page, found the end of the page',
-        ],
-      ],
-    ],
-    [
-      "unclosed fence",
-      CHAPTER + "```velmo\n<?velmo\n",
-      [
-        [
-          "unclosed-block",
-          5,
-          1,
-          'a code block left open: expected a line "```" that closes it before the end of the page, found the end of the page',
-        ],
-      ],
-    ],
-    [
-      "unknown block",
-      CHAPTER + "::: remarque\nR.\n:::\n",
-      [
-        [
-          "unknown-block",
-          5,
-          1,
-          'an unknown block: expected one of ::: note, ::: warning, ::: caution, ::: example, ::: table, ::: simplelist, ::: constants, ::: directives, found "::: remarque"',
-        ],
-      ],
-    ],
-    [
-      "misplaced param",
-      CHAPTER + "::: param x\nX.\n:::\n",
-      [
-        [
-          "misplaced-block",
-          5,
-          1,
-          'a block ::: param out of its place: expected ::: param only in the section ## parameters, found "::: param x"',
-        ],
-      ],
-    ],
-    [
-      "unknown section",
-      ENTRY + "## retour\nR.\n",
-      [
-        [
-          "unknown-section",
-          8,
-          1,
-          'an unknown section of a refentry page: expected one of description, parameters, returnvalues, errors, examples, notes, seealso, found "retour"',
-        ],
-      ],
-    ],
-    [
-      "duplicate section",
-      ENTRY + "## description\nA.\n## description\nB.\n",
-      [
-        [
-          "duplicate-section",
-          10,
-          1,
-          'the section description a second time: expected one ## description per page (the first is on line 8), found "## description"',
-        ],
-      ],
-    ],
-    [
-      "section on a chapter",
-      CHAPTER + "## description\nD.\n",
-      [
-        [
-          "misplaced-block",
-          5,
-          1,
-          'a section heading on a page of kind chapter: expected sections only on refentry and classref pages; a sub-section is ### Title, found "## description"',
-        ],
-      ],
-    ],
-    [
-      "text before sections",
-      ENTRY + "Du texte.\n",
-      [
-        [
-          "misplaced-block",
-          8,
-          1,
-          'text before the first section of a refentry page: expected a section heading first, such as ## description, found "Du texte."',
-        ],
-      ],
-    ],
-    [
-      "unknown parameter",
-      ENTRY + "## parameters\n::: param b\nB.\n:::\n",
-      [
-        [
-          "unknown-parameter",
-          9,
-          1,
-          'a parameter that no synopsis of the entry has: expected one of a, found "b"',
-        ],
-      ],
-    ],
-    [
-      "bad synopsis no return",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int $a)\n",
-      [
-        [
-          "bad-synopsis",
-          6,
-          20,
-          'a synopsis without its return type: expected ": type" after the parameters, such as ": string", found the end of the line',
-        ],
-      ],
-    ],
-    [
-      "bad synopsis param",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int a): int\n",
-      [
-        [
-          "bad-synopsis",
-          6,
-          17,
-          'a malformed parameter name: expected $ and a name, such as $flags, &$array or ...$values, found "a"',
-        ],
-      ],
-    ],
-    [
-      "bad synopsis ctor return",
-      "@refentry a.construct\nparent: class.a\nname: A::__construct\npurpose: Fait\nversions: Velmo 8\nsynopsis: public A::__construct(): void\n\n@class A\nUne classe\nparent: (racine)\n",
-      [
-        [
-          "bad-synopsis",
-          6,
-          34,
-          'a return type on a constructor: expected nothing after the parameters of __construct, found ": void"',
-        ],
-      ],
-    ],
-    [
-      "bad synopsis open",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int $a = [1, 2: int\n",
-      [
-        [
-          "bad-synopsis",
-          6,
-          12,
-          'a parameter list left open: expected a closing ")", found the end of the line',
-        ],
-      ],
-    ],
-    [
-      "a variadic with a default",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(int ...$a = 0): int\n",
-      [
-        [
-          "bad-synopsis",
-          6,
-          23,
-          'a default value for a variadic parameter: expected nothing after ...$a, found "= 0"',
-        ],
-      ],
-    ],
-    [
-      "note without number",
-      CHAPTER + "::: usernote\ndate: 2007-10-24 01:11\n\nT.\n:::\n",
-      [
-        [
-          "bad-note",
-          5,
-          13,
-          "a user note without a proper number: expected ::: usernote and the note's number, a whole number such as 78721, found nothing",
-        ],
-      ],
-    ],
-    [
-      "note without date",
-      CHAPTER + "::: usernote 12\nauthor: moi\n\nT.\n:::\n",
-      [
-        [
-          "bad-note",
-          5,
-          1,
-          'a user note without its date: expected a line "date: YYYY-MM-DD HH:MM" right after ::: usernote, found none',
-        ],
-      ],
-    ],
-    [
-      "bad date",
-      CHAPTER + "::: usernote 12\ndate: 2007-02-30 01:11\n\nT.\n:::\n",
-      [
-        [
-          "bad-date",
-          6,
-          7,
-          'a malformed or impossible date: expected a date and time such as 2007-10-24 01:11, found "2007-02-30 01:11"',
-        ],
-      ],
-    ],
-    [
-      "bad date form",
-      CHAPTER + "::: usernote 12\ndate: 24-Oct-2007 01:11\n\nT.\n:::\n",
-      [
-        [
-          "bad-date",
-          6,
-          7,
-          'a malformed or impossible date: expected a date and time such as 2007-10-24 01:11, found "24-Oct-2007 01:11"',
-        ],
-      ],
-    ],
-    [
-      "duplicate note",
-      CHAPTER +
-        "::: usernote 12\ndate: 2007-10-24 01:11\n\nT.\n:::\n::: usernote 12\ndate: 2007-10-24 01:11\n\nU.\n:::\n",
-      [
-        [
-          "duplicate-note",
-          10,
-          1,
-          'a user note number used a second time: expected a number of its own (12 is already the note at essai.md:5), found "12"',
-        ],
-      ],
-    ],
-    [
-      "note text without blank",
-      CHAPTER + "::: usernote 12\ndate: 2007-10-24 01:11\nT.\n:::\n",
-      [
-        [
-          "bad-note",
-          7,
-          1,
-          'note text right after the note\'s fields: expected a blank line between the fields and the text, found "T."',
-        ],
-      ],
-    ],
-    [
-      "note unknown field",
-      CHAPTER + "::: usernote 12\ndate: 2007-10-24 01:11\nauteur: x\n\nT.\n:::\n",
-      [
-        [
-          "unknown-field",
-          7,
-          1,
-          'an unknown field of a user note: expected author or date, found "auteur"',
-        ],
-      ],
-    ],
-    [
-      "unknown inline",
-      CHAPTER + "Voir {fonction abs}.\n",
-      [
-        [
-          "bad-inline",
-          5,
-          6,
-          'unknown inline markup: expected {param …}, {file …}, {product …}, {acronym …}, {fn …}, {method …}, {class …}, {type …}, {xref …}, {link …}, {url …}, found "{fonction"',
-        ],
-      ],
-    ],
-    [
-      "unclosed em",
-      CHAPTER + "Un *mot\n",
-      [
-        [
-          "bad-inline",
-          5,
-          4,
-          'emphasis left open: expected a closing "*", found the end of the text',
-        ],
-      ],
-    ],
-    [
-      "stray brace",
-      CHAPTER + "Un } mot\n",
-      [
-        [
-          "bad-inline",
-          5,
-          4,
-          'a closing brace with no opening one: expected text, or "\\}" for a brace, found "}"',
-        ],
-      ],
-    ],
-    [
-      "bad escape",
-      CHAPTER + "C:\\velmo\n",
-      [
-        [
-          "bad-inline",
-          5,
-          4,
-          'a backslash before a character that is not markup: expected one of \\ ` * { } | after a backslash (or a backslash at the end of a line), found "v"',
-        ],
-      ],
-    ],
-    [
-      "char reference",
-      CHAPTER + "Caf&eacute;\n",
-      [
-        [
-          "bad-inline",
-          5,
-          4,
-          'a character reference in the text: expected the character itself, such as é, œ or «, found "&eacute;"',
-        ],
-      ],
-    ],
-    [
-      "fn with parens",
-      CHAPTER + "Voir {fn abs()}.\n",
-      [
-        [
-          "bad-inline",
-          5,
-          10,
-          'a malformed function name: expected a function name such as strlen, without (), found "abs()"',
-        ],
-      ],
-    ],
-    [
-      "link without words",
-      CHAPTER + "Voir {link about.formats}.\n",
-      [
-        [
-          "bad-inline",
-          5,
-          12,
-          'a link without words: expected {link page|words}; for the page\'s Label, {xref page}, found "about.formats"',
-        ],
-      ],
-    ],
-    [
-      "xref in purpose",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Voir {xref about}\nversions: Velmo 8\nsynopsis: f(): int\n",
-      [
-        [
-          "bad-inline",
-          4,
-          15,
-          'an xref in a Purpose, whose plain text is a Title: expected {link page|words} instead, whose words stay in the Title, found "{xref"',
-        ],
-      ],
-    ],
-    [
-      "bad url",
-      CHAPTER + "Voir {url javascript:alert(1)|ici}.\n",
-      [
-        [
-          "bad-inline",
-          5,
-          11,
-          'a malformed address: expected an http, https, ftp or mailto address without blanks, found "javascript:alert(1)"',
-        ],
-      ],
-    ],
-    [
-      "row count",
-      CHAPTER + "::: table T\n| a | b |\n| - | - |\n| c |\n:::\n",
-      [
-        [
-          "bad-table",
-          8,
-          1,
-          "a row with another number of cells than the header: expected 2 cells, found 1 cell",
-        ],
-      ],
-    ],
-    [
-      "row end",
-      CHAPTER + "::: table T\n| a | b\n:::\n",
-      [
-        [
-          "bad-table",
-          6,
-          6,
-          'a table row that does not end with a bar: expected a row such as "| a | b |", found "b"',
-        ],
-      ],
-    ],
-    [
-      "row outside",
-      CHAPTER + "| a |\n",
-      [
-        [
-          "bad-table",
-          5,
-          1,
-          'a table row outside a table: expected rows inside ::: table, or "\\|" for a bar that opens a paragraph, found "| a |"',
-        ],
-      ],
-    ],
-    [
-      "fence info",
-      CHAPTER + "```\nx\n```\n",
-      [
-        [
-          "bad-block",
-          5,
-          1,
-          'a code block of an unknown kind: expected "```" followed by one of velmo, text, affiche, similaire, found nothing',
-        ],
-      ],
-    ],
-    [
-      "output outside example",
-      CHAPTER + "```affiche\nx\n```\n",
-      [
-        [
-          "misplaced-block",
-          5,
-          1,
-          'an output block (affiche) outside an example: expected the output right after the code, inside ::: example, found "```affiche"',
-        ],
-      ],
-    ],
-    [
-      "example without code",
-      CHAPTER + "::: example T\n:::\n",
-      [
-        [
-          "bad-block",
-          5,
-          1,
-          "an example without its code: expected a ```velmo block inside ::: example, found none",
-        ],
-      ],
-    ],
-    [
-      "example text",
-      CHAPTER + "::: example T\nTexte\n```velmo\nx\n```\n:::\n",
-      [
-        [
-          "misplaced-block",
-          6,
-          1,
-          'something other than code in an example: expected a ```velmo block, then optionally a ```affiche or ```similaire block, found "Texte"',
-        ],
-      ],
-    ],
-    [
-      "text outside page",
-      "Du texte\n@chapter ch.essai\ntitle: Essai\nparent: (racine)\n\n",
-      [
-        [
-          "text-outside-page",
-          1,
-          1,
-          'text before the first page of the file: expected a page header such as "@chapter intro.bc" first, found "Du texte"',
-        ],
-      ],
-    ],
-    [
-      "text after entry",
-      "@entry a -> about | A\nDu texte\n",
-      [
-        [
-          "text-outside-page",
-          2,
-          1,
-          'text after an @entry statement, outside any page: expected a blank line, another @ line, or a page header such as "@sect1 about.notes", found "Du texte"',
-        ],
-      ],
-    ],
-    [
-      "entry without description",
-      "@entry a -> about\n",
-      [
-        [
-          "bad-declaration",
-          1,
-          18,
-          'an index entry without its description: expected "@entry name -> page-id | description", the description on the same line, found nothing',
-        ],
-      ],
-    ],
-    [
-      "returns both",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\nreturns: nothing\n\n## returnvalues\nR.\n",
-      [
-        [
-          "bad-field",
-          7,
-          10,
-          'an entry that returns nothing and has a section returnvalues: expected either "returns: nothing" or ## returnvalues (line 9), found both',
-        ],
-      ],
-    ],
-    [
-      "constant without type",
-      CHAPTER + "::: constants\n::: constant A_B\nA.\n:::\n:::\n",
-      [
-        [
-          "missing-field",
-          6,
-          1,
-          'a constant without its type: expected a line "type: …" right after ::: constant, found none',
-        ],
-      ],
-    ],
-    [
-      "close nothing",
-      CHAPTER + "Texte\n:::\n",
-      [
-        [
-          "bad-block",
-          6,
-          1,
-          'a ":::" that closes nothing: expected a block opened before it by ::: and a word, found ":::"',
-        ],
-      ],
-    ],
-    [
-      "a refentry takes its title from its purpose",
-      "@refentry function.f\ntitle: F\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\n",
-      [
-        [
-          "unknown-field",
-          2,
-          1,
-          'an unknown field of a refentry page: expected one of short, parent, name, purpose, versions, synopsis, undocumented, returns, found "title"',
-        ],
-      ],
-    ],
-    [
-      "a flag with another value",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 8\nsynopsis: f(): int\nundocumented: oui\n",
-      [
-        [
-          "bad-field",
-          7,
-          15,
-          'a value of undocumented that means nothing here: expected "undocumented: yes", or no undocumented line, found "oui"',
-        ],
-      ],
-    ],
-    [
-      "an empty release",
-      "@refentry function.f\nparent: (racine)\nname: f\npurpose: Fait\nversions: Velmo 7, , Velmo 8\nsynopsis: f(): int\n",
-      [
-        [
-          "bad-field",
-          5,
-          11,
-          'an empty release in the versions: expected releases separated by commas, such as "Velmo 5 >= 5.2.0, Velmo 7, Velmo 8", found "Velmo 7, , Velmo 8"',
-        ],
-      ],
-    ],
-    [
-      "a class keyword of another language",
-      "@classref class.x\ntitle: X\nparent: (racine)\nname: X\nkeyword: struct\n",
-      [
-        [
-          "bad-field",
-          5,
-          10,
-          'a malformed class keyword: expected class, interface, trait or enum, optionally after final or abstract, such as "final class", found "struct"',
-        ],
-      ],
-    ],
-    [
-      "a directive without its default",
-      CHAPTER + "::: directives\n::: directive a.b\nchangeable: INI_ALL\ntype: int\n:::\n:::\n",
-      [
-        [
-          "missing-field",
-          6,
-          1,
-          'a directive without its default: expected a line "default: …" right after ::: directive, found none',
-        ],
-      ],
-    ],
-    [
-      "a see-also item that is not a name or a link",
-      ENTRY + "## seealso\n- voir {fn g}\n",
-      [
-        [
-          "bad-block",
-          9,
-          3,
-          'a see-also item of another form: expected a line "- {fn name}", "- {method Class::name}" or "- {link page|words}", found "voir {fn g}"',
-        ],
-      ],
-    ],
-    [
-      "a parameter described twice",
-      ENTRY + "## parameters\n::: param a\nA.\n:::\n::: param $a\nA.\n:::\n",
-      [
-        [
-          "bad-block",
-          12,
-          1,
-          'the parameter a described a second time: expected one ::: param per parameter, found "a"',
-        ],
-      ],
-    ],
-    [
-      "an xref with words",
-      CHAPTER + "{xref about.formats|les formats}\n",
-      [
-        [
-          "bad-inline",
-          5,
-          7,
-          'an xref with words: expected {xref page}; for words of your own, {link page|words}, found "about.formats"',
-        ],
-      ],
-    ],
-    [
-      "empty emphasis",
-      CHAPTER + "Un ** mot\n",
-      [["bad-inline", 5, 4, 'empty emphasis: expected words between the two *, found "**"']],
-    ],
-    [
-      "an acronym without its meaning",
-      CHAPTER + "{acronym API}\n",
-      [
-        [
-          "bad-inline",
-          5,
-          10,
-          'an acronym without its meaning: expected {acronym API|what it stands for}, found "API"',
-        ],
-      ],
-    ],
-    [
-      "a link inside the words of a link",
-      CHAPTER + "{link a.b|voir {fn g}}\n",
-      [
-        [
-          "bad-inline",
-          5,
-          16,
-          'a link or a mention inside the words of a link: expected plain words, code or emphasis, found "{fn"',
-        ],
-      ],
-    ],
-    [
-      "a type given two targets",
-      "@type mixed -> a.b\n@type mixed -> c.d\n",
-      [
-        [
-          "bad-declaration",
-          2,
-          7,
-          'the type mixed given a second target: expected one @type line per type (the first is at essai.md:1), found "mixed"',
-        ],
-      ],
-    ],
-    [
-      "a malformed type target",
-      "@type mixed a.b\n",
-      [
-        [
-          "bad-declaration",
-          1,
-          1,
-          'a malformed type target: expected "@type name -> page-id" or "@type name -> page-id#anchor", found "@type mixed a.b"',
-        ],
-      ],
-    ],
-    [
-      "a section without the blank after its ##, which CommonMark reads as text",
-      ENTRY + "##description\nD.\n",
-      [
-        [
-          "misplaced-block",
-          8,
-          1,
-          'text before the first section of a refentry page: expected a section heading first, such as ## description, found "##description"',
-        ],
-      ],
-    ],
-  ];
-  for (const [name, text, expected] of cases) {
-    it(name, () => {
-      const found = errorsOf(text).map((e) => [e.code, e.line, e.column, e.message]);
-      assert.deepEqual(found, expected);
-    });
-  }
-
-  it("reports every error of a run, each with its file, place and excerpt", () => {
-    let caught: unknown;
-    try {
-      read(CHAPTER + "Un *mot\n\n::: remarque\n:::\n", [
-        { path: "autre.md", text: "@chapter ch.deux\ntitle: Deux\nparent: ch.nulle\n" },
-      ]);
-    } catch (e) {
-      caught = e;
-    }
-    assert.ok(caught instanceof ManualSourceError);
-    assert.deepEqual(caught.errors.map(describePlace), [
-      "essai.md, line 5, column 4",
-      "essai.md, line 7, column 1",
-      "autre.md, line 3, column 9",
-    ]);
-    assert.equal(
-      caught.message,
-      [
-        'essai.md:5:4: emphasis left open: expected a closing "*", found the end of the text — near: Un *mot',
-        'essai.md:7:1: an unknown block: expected one of ::: note, ::: warning, ::: caution, ::: example, ::: table, ::: simplelist, ::: constants, ::: directives, found "::: remarque" — near: ::: remarque',
-        'autre.md:3:9: a parent that is not a page of the manual: expected the id of a page, or (racine), found "ch.nulle" — near: parent: ch.nulle',
-      ].join("\n"),
-    );
-  });
-
-  it("cuts a long line's excerpt around the column", () => {
-    const long = `${"mot ".repeat(30)}{inconnu x} ${"fin ".repeat(30)}`;
-    const [error] = errorsOf(CHAPTER + long);
-    assert.ok(error);
-    assert.equal(error.column, 121);
-    assert.ok(error.excerpt.startsWith("…"));
-    assert.ok(error.excerpt.endsWith("…"));
-    assert.ok(error.excerpt.includes("{inconnu x}"));
   });
 });

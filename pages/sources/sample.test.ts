@@ -135,7 +135,7 @@ describe("the sample manual", () => {
       }
     };
     for (const p of manual.pages.values()) {
-      if (p.purpose !== undefined) seeInlines(p.purpose);
+      if (p.purpose !== undefined) for (const line of p.purpose.lines) seeInlines(line);
       for (const b of allBlocks(p)) {
         blocks.add(b.t);
         if (b.t === "example") outputs.add(b.output?.similar);
@@ -175,7 +175,6 @@ describe("the sample manual", () => {
       "product",
       "em",
       "acronym",
-      "break",
       "type",
       "function",
       "function!",

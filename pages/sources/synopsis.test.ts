@@ -3,15 +3,16 @@ import assert from "node:assert/strict";
 import type { Synopsis } from "../model.ts";
 import { Problems } from "./errors.ts";
 import { parseSynopsis } from "./synopsis.ts";
+import { SourceText } from "./text.ts";
 
+/** The synopsis of a line, and each fault as its column, what was expected and what was found. */
 function read(text: string): { synopsis: Synopsis | null; problems: string[] } {
-  const problems = new Problems();
-  const synopsis = parseSynopsis(
-    text,
-    (offset) => ({ file: "f", line: 1, column: offset + 1 }),
-    problems,
-  );
-  return { synopsis, problems: problems.list.map((p) => `${p.column}: ${p.message}`) };
+  const problems = new Problems(() => text);
+  const synopsis = parseSynopsis(text, (offset) => offset, new SourceText("f", text), problems);
+  return {
+    synopsis,
+    problems: problems.list.map((p) => `${p.column}: ${p.expected} / ${p.found}`),
+  };
 }
 
 describe("synopsis lines", () => {
@@ -104,41 +105,20 @@ describe("synopsis lines", () => {
   const bad: [string, string][] = [
     [
       "(int $a): int",
-      '1: a synopsis without a name: expected a signature such as bcadd(string $left, string $right): string, found "(int $a): int"',
+      "1: une signature comme bcadd(string $left, string $right): string / « (int $a): int »",
     ],
-    [
-      "f int $a: int",
-      '2: a synopsis without its parameter list: expected "(" right after f, found "int $a: int"',
-    ],
-    [
-      "f($a): int",
-      '3: a malformed parameter: expected a type, a blank and $name, such as int $flags, found "$a"',
-    ],
-    [
-      "f(int $a,): int",
-      "10: an empty parameter: expected a parameter such as int $flags = 0, found nothing",
-    ],
-    [
-      "f(int $a =): int",
-      "10: a default value missing after =: expected a value such as 0, null or [], found nothing",
-    ],
-    [
-      "f(?int|string $a): int",
-      '3: a "?" inside a union: expected either ?type or a union with null, found "?int|string"',
-    ],
+    ["f int $a: int", "2: « ( » juste après f / « int $a: int »"],
+    ["f($a): int", "3: un type, un espace et $nom, comme int $drapeaux / « $a »"],
+    ["f(int $a,): int", "10: un paramètre comme int $drapeaux = 0 / rien"],
+    ["f(int $a =): int", "10: une valeur comme 0, null ou [] / rien"],
+    ["f(?int|string $a): int", "3: ?type, ou une union avec null / « ?int|string »"],
     [
       "f(int ...$a = 1): int",
-      '13: a default value for a variadic parameter: expected nothing after ...$a, found "= 1"',
+      "13: rien après ...$a : un paramètre variadique n'a pas de valeur par défaut / « = 1 »",
     ],
-    [
-      "f(int &&$a): int",
-      '7: a malformed parameter name: expected $ and a name, such as $flags, &$array or ...$values, found "&&$a"',
-    ],
-    ["f(string $s = 'a): int", "15: a string left open: expected a closing ', found \"'a): int\""],
-    [
-      "f(): int trop",
-      '4: text after the synopsis: expected ": type" and nothing more, found ": int trop"',
-    ],
+    ["f(int &&$a): int", "7: $ et un nom, comme $drapeaux, &$tableau ou ...$valeurs / « &&$a »"],
+    ["f(string $s = 'a): int", "15: un ' qui ferme la chaîne / « 'a): int »"],
+    ["f(): int trop", "4: « : type » et rien d'autre / « : int trop »"],
   ];
   for (const [text, message] of bad) {
     it(`refuses ${text}`, () => {

@@ -10,60 +10,72 @@
 // "','" are whole initializers. A constructor has no return type; everything else has one.
 
 import type { ClassMember, Synopsis, SynopsisParam, TypeExpr } from "../model.ts";
-import { quote, type Place, type Problems } from "./errors.ts";
+import { quote, type Problems } from "./errors.ts";
+import { ENTRY_NAME, TYPE_NAME } from "./names.ts";
+import type { SourceText } from "./text.ts";
 
 export const MODIFIERS = ["public", "protected", "private", "static", "final", "abstract"] as const;
 const MEMBER_MODIFIERS = new Set<string>([...MODIFIERS, "readonly", "const"]);
 const METHOD_MODIFIERS = new Set<string>(MODIFIERS);
 
 const CONSTRUCTOR = "__construct";
-const NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\\[A-Za-z_][A-Za-z0-9_]*)*(?:::[A-Za-z_][A-Za-z0-9_]*)?/;
-const TYPE_NAME = /^[A-Za-z_\\][A-Za-z0-9_\\]*$/;
+/** the longest entry name at a place of a text */
+const NAME = new RegExp(ENTRY_NAME.source.slice(1, -1), "y");
+const BACKSLASH = 0x5c;
+const QUOTE = 0x27;
+const DOUBLE_QUOTE = 0x22;
+const COMMA = 0x2c;
+const QUESTION = 0x3f;
 const VARIABLE = /^\$([A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00C0-\uFFFF]*)$/;
-const SIGILS = ["&", "..."] as const;
 const BARE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-const SYNOPSIS_FORM = "a signature such as bcadd(string $left, string $right): string";
+const SYNOPSIS_FORM = "une signature comme bcadd(string $left, string $right): string";
 
-type PlaceAt = (offset: number) => Place;
+/** From an offset in the synopsis's text to one in the file. */
+type FileOffset = (offset: number) => number;
 
 class Fault extends Error {
   constructor(
     readonly offset: number,
-    readonly what: string,
     readonly expected: string,
     readonly found: string,
   ) {
-    super(what);
+    super(expected);
   }
 }
 
 function foundAt(text: string, offset: number): string {
   const rest = text.slice(offset).trim();
-  return rest === "" ? "the end of the line" : quote(rest);
+  return rest === "" ? "la fin de la ligne" : quote(rest);
 }
 
 /** Cuts `text` at the commas that stand outside brackets and quotes; offsets are kept. */
 function splitTopLevel(text: string, base: number): { text: string; offset: number }[] {
   const parts: { text: string; offset: number }[] = [];
   let depth = 0;
-  let quoteChar = "";
+  let quoteChar = 0;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i] ?? "";
-    if (quoteChar !== "") {
-      if (c === "\\") i++;
-      else if (c === quoteChar) quoteChar = "";
-    } else if (c === "'" || c === '"') quoteChar = c;
-    else if (c === "(" || c === "[" || c === "{") depth++;
-    else if (c === ")" || c === "]" || c === "}") depth--;
-    else if (c === "," && depth === 0) {
+    const c = text.charCodeAt(i);
+    if (quoteChar !== 0) {
+      if (c === BACKSLASH) i++;
+      else if (c === quoteChar) quoteChar = 0;
+    } else if (c === QUOTE || c === DOUBLE_QUOTE) quoteChar = c;
+    else if (c === 0x28 || c === 0x5b || c === 0x7b)
+      depth++; // ( [ {
+    else if (c === 0x29 || c === 0x5d || c === 0x7d)
+      depth--; // ) ] }
+    else if (c === COMMA && depth === 0) {
       parts.push({ text: text.slice(start, i), offset: base + start });
       start = i + 1;
     }
   }
-  if (quoteChar !== "") {
-    throw new Fault(base + start, "a string left open", `a closing ${quoteChar}`, "the end");
+  if (quoteChar !== 0) {
+    throw new Fault(
+      base + start,
+      `un ${String.fromCharCode(quoteChar)} qui ferme la chaîne`,
+      "la fin de la ligne",
+    );
   }
   parts.push({ text: text.slice(start), offset: base + start });
   return parts;
@@ -72,27 +84,26 @@ function splitTopLevel(text: string, base: number): { text: string; offset: numb
 /** Where the ")" that closes the "(" at `open` stands, or -1. */
 function closingParen(text: string, open: number): number {
   let depth = 0;
-  let quoteChar = "";
+  let quoteChar = 0;
   let quoteAt = 0;
   for (let i = open; i < text.length; i++) {
-    const c = text[i] ?? "";
-    if (quoteChar !== "") {
-      if (c === "\\") i++;
-      else if (c === quoteChar) quoteChar = "";
-    } else if (c === "'" || c === '"') {
+    const c = text.charCodeAt(i);
+    if (quoteChar !== 0) {
+      if (c === BACKSLASH) i++;
+      else if (c === quoteChar) quoteChar = 0;
+    } else if (c === QUOTE || c === DOUBLE_QUOTE) {
       quoteChar = c;
       quoteAt = i;
-    } else if (c === "(") depth++;
-    else if (c === ")") {
+    } else if (c === 0x28) depth++;
+    else if (c === 0x29) {
       depth--;
       if (depth === 0) return i;
     }
   }
-  if (quoteChar !== "") {
+  if (quoteChar !== 0) {
     throw new Fault(
       quoteAt,
-      "a string left open",
-      `a closing ${quoteChar}`,
+      `un ${String.fromCharCode(quoteChar)} qui ferme la chaîne`,
       foundAt(text, quoteAt),
     );
   }
@@ -100,22 +111,14 @@ function closingParen(text: string, open: number): number {
 }
 
 function parseType(text: string, offset: number): TypeExpr {
-  const members = text.split("|");
-  if (members.some((m) => !TYPE_NAME.test(m.startsWith("?") ? m.slice(1) : m))) {
-    throw new Fault(
-      offset,
-      "a malformed type",
-      "type names joined by |, such as array|object",
-      quote(text),
-    );
+  const members = text.includes("|") ? text.split("|") : [text];
+  for (const m of members) {
+    if (!TYPE_NAME.test(m.charCodeAt(0) === QUESTION ? m.slice(1) : m)) {
+      throw new Fault(offset, "des noms de types joints par |, comme array|object", quote(text));
+    }
   }
-  if (members.length > 1 && members.some((m) => m.startsWith("?"))) {
-    throw new Fault(
-      offset,
-      'a "?" inside a union',
-      "either ?type or a union with null",
-      quote(text),
-    );
+  if (members.length > 1 && text.includes("?")) {
+    throw new Fault(offset, "?type, ou une union avec null", quote(text));
   }
   return members;
 }
@@ -143,73 +146,60 @@ function parseParam(text: string, offset: number): SynopsisParam {
   const body = text.trim();
   const at = offset + lead;
   if (body === "") {
-    throw new Fault(at, "an empty parameter", "a parameter such as int $flags = 0", "nothing");
+    throw new Fault(at, "un paramètre comme int $drapeaux = 0", "rien");
   }
   const eq = body.indexOf("=");
-  const head = (eq < 0 ? body : body.slice(0, eq)).trim();
+  const head = eq < 0 ? body : body.slice(0, eq).trim();
   const initializer = eq < 0 ? undefined : body.slice(eq + 1).trim();
-  const words = head.split(/\s+/);
-  if (words.length !== 2) {
-    throw new Fault(
-      at,
-      "a malformed parameter",
-      "a type, a blank and $name, such as int $flags",
-      quote(head),
-    );
+  // a type, blanks, the variable: no other blank
+  const blank = head.search(/\s/);
+  const written = blank < 0 ? "" : head.slice(blank).trimStart();
+  if (blank < 0 || /\s/.test(written)) {
+    throw new Fault(at, "un type, un espace et $nom, comme int $drapeaux", quote(head));
   }
-  const [typeText = "", written = ""] = words;
-  const sigil = SIGILS.find((s) => written.startsWith(s));
+  const typeText = head.slice(0, blank);
+  const sigil = written.startsWith("&") ? "&" : written.startsWith("...") ? "..." : undefined;
   const variable = sigil === undefined ? written : written.slice(sigil.length);
-  const name = VARIABLE.exec(variable)?.[1];
-  if (name === undefined) {
+  if (!VARIABLE.test(variable)) {
     throw new Fault(
       at + head.indexOf(written),
-      "a malformed parameter name",
-      "$ and a name, such as $flags, &$array or ...$values",
+      "$ et un nom, comme $drapeaux, &$tableau ou ...$valeurs",
       quote(written),
     );
   }
+  const name = variable.slice(1);
   const type = parseType(typeText, at);
-  const passing = sigil === undefined ? {} : { sigil };
   if (sigil === "..." && initializer !== undefined) {
     throw new Fault(
       at + eq,
-      "a default value for a variadic parameter",
-      "nothing after ...$" + name,
+      "rien après ...$" + name + " : un paramètre variadique n'a pas de valeur par défaut",
       quote(body.slice(eq)),
     );
   }
-  if (initializer === undefined) return { type, name, ...passing };
   if (initializer === "") {
-    throw new Fault(
-      at + eq,
-      "a default value missing after =",
-      "a value such as 0, null or []",
-      "nothing",
-    );
+    throw new Fault(at + eq, "une valeur comme 0, null ou []", "rien");
   }
-  return { type, name, ...passing, initializer };
+  if (sigil === undefined) {
+    return initializer === undefined ? { type, name } : { type, name, initializer };
+  }
+  return initializer === undefined ? { type, name, sigil } : { type, name, sigil, initializer };
 }
 
 function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
   const { modifiers, rest } = takeModifiers(text, allowed);
-  const nameMatch = NAME.exec(text.slice(rest));
+  NAME.lastIndex = rest;
+  const nameMatch = NAME.exec(text);
   if (nameMatch === null) {
-    throw new Fault(rest, "a synopsis without a name", SYNOPSIS_FORM, foundAt(text, rest));
+    throw new Fault(rest, SYNOPSIS_FORM, foundAt(text, rest));
   }
   const name = nameMatch[0];
   const open = rest + name.length;
   if (text[open] !== "(") {
-    throw new Fault(
-      open,
-      "a synopsis without its parameter list",
-      `"(" right after ${name}`,
-      foundAt(text, open),
-    );
+    throw new Fault(open, `« ( » juste après ${name}`, foundAt(text, open));
   }
   const close = closingParen(text, open);
   if (close < 0) {
-    throw new Fault(open, "a parameter list left open", 'a closing ")"', "the end of the line");
+    throw new Fault(open, "une « ) » qui ferme la liste des paramètres", "la fin de la ligne");
   }
   const inside = text.slice(open + 1, close);
   const params =
@@ -223,26 +213,19 @@ function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
     if (!constructor) {
       throw new Fault(
         close + 1,
-        "a synopsis without its return type",
-        '": type" after the parameters, such as ": string"',
-        "the end of the line",
+        "« : type » après les paramètres, comme « : string »",
+        "la fin de la ligne",
       );
     }
     return { modifiers, name, params, isConstructor: constructor };
   }
   if (returnMatch === null) {
-    throw new Fault(
-      close + 1,
-      "text after the synopsis",
-      '": type" and nothing more',
-      foundAt(text, close + 1),
-    );
+    throw new Fault(close + 1, "« : type » et rien d'autre", foundAt(text, close + 1));
   }
   if (constructor) {
     throw new Fault(
       close + 1,
-      "a return type on a constructor",
-      "nothing after the parameters of __construct",
+      "rien après les paramètres de __construct : un constructeur n'a pas de type de retour",
       foundAt(text, close + 1),
     );
   }
@@ -252,12 +235,17 @@ function synopsisOf(text: string, allowed: ReadonlySet<string>): Synopsis {
 }
 
 /** A synopsis line, or null when it cannot be read (the fault is in `problems`). */
-export function parseSynopsis(text: string, placeAt: PlaceAt, problems: Problems): Synopsis | null {
+export function parseSynopsis(
+  text: string,
+  fileOffset: FileOffset,
+  src: SourceText,
+  problems: Problems,
+): Synopsis | null {
   try {
     return synopsisOf(text, METHOD_MODIFIERS);
   } catch (e) {
     if (!(e instanceof Fault)) throw e;
-    problems.add("bad-synopsis", placeAt(e.offset), e.what, e.expected, e.found);
+    problems.add("bad-synopsis", src.place(fileOffset(e.offset)), e.expected, e.found);
     return null;
   }
 }
@@ -270,9 +258,9 @@ function memberOf(text: string, property: boolean): ClassMember {
   const initializer = eq < 0 ? undefined : body.slice(eq + 1).trim();
   const words = head.split(/\s+/);
   const form = property
-    ? "a property such as public int $flags"
-    : "a constant such as const int STD_PROP_LIST = 1";
-  if (words.length !== 2) throw new Fault(rest, "a malformed class member", form, quote(head));
+    ? "une propriété comme public int $drapeaux"
+    : "une constante comme const int DRAPEAU = 1";
+  if (words.length !== 2) throw new Fault(rest, form, quote(head));
   const [typeText = "", nameText = ""] = words;
   const type = parseType(typeText, rest);
   const nameAt = rest + body.indexOf(nameText);
@@ -280,23 +268,13 @@ function memberOf(text: string, property: boolean): ClassMember {
   if (property) name = VARIABLE.exec(nameText)?.[1];
   else name = BARE_NAME.test(nameText) ? nameText : undefined;
   if (name === undefined) {
-    throw new Fault(
-      nameAt,
-      "a malformed member name",
-      property ? "$ and a name" : "a name without $",
-      quote(nameText),
-    );
+    throw new Fault(nameAt, property ? "$ et un nom" : "un nom sans $", quote(nameText));
   }
   if (!property && initializer === undefined) {
-    throw new Fault(
-      text.length,
-      "a constant without its value",
-      '"= value" after the name',
-      "the end of the line",
-    );
+    throw new Fault(text.length, "« = valeur » après le nom", "la fin de la ligne");
   }
   if (initializer === "") {
-    throw new Fault(rest + eq, "a value missing after =", "a value such as 0", "nothing");
+    throw new Fault(rest + eq, "une valeur comme 0", "rien");
   }
   return initializer === undefined
     ? { modifiers, type, name }
@@ -307,14 +285,15 @@ function memberOf(text: string, property: boolean): ClassMember {
 export function parseClassMember(
   text: string,
   property: boolean,
-  placeAt: PlaceAt,
+  fileOffset: FileOffset,
+  src: SourceText,
   problems: Problems,
 ): ClassMember | null {
   try {
     return memberOf(text, property);
   } catch (e) {
     if (!(e instanceof Fault)) throw e;
-    problems.add("bad-synopsis", placeAt(e.offset), e.what, e.expected, e.found);
+    problems.add("bad-member", src.place(fileOffset(e.offset)), e.expected, e.found);
     return null;
   }
 }

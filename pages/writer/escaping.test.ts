@@ -148,7 +148,7 @@ describe("escaping of every text of the model", () => {
           { t: "constants", items: [{ id: "k", name: q, type: r, description: [], at: at() }] },
           {
             t: "para",
-            inlines: [{ t: "external", href: "https://example.org/", children: inl(t) }],
+            inlines: [{ t: "external", href: "https://example.org/", children: inl(t), at: at() }],
           },
         ];
         const m2 = manual([

@@ -10,19 +10,21 @@ import type {
   Inline,
   Manual,
   Page,
+  Purpose,
   RefEntryContent,
   SourceRef,
   Synopsis,
   TypeTarget,
   UserNote,
 } from "../model.ts";
-import { ManualLinkError, preparePages, renderPage } from "../site.ts";
+import { plainText } from "../plain.ts";
+import { ManualSourceError, preparePages, renderPage } from "../site.ts";
 import type { PageSet } from "../site.ts";
 
 export const FILE = "manuel/test.velmo";
 
-export function at(line = 1, column?: number): SourceRef {
-  return column === undefined ? { file: FILE, line } : { file: FILE, line, column };
+export function at(line = 1, column = 1): SourceRef {
+  return { file: FILE, line, column };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -61,14 +63,15 @@ export const ext = (href: string, words: Words): Inline => ({
   t: "external",
   href,
   children: inl(words),
+  at: at(1, 5),
 });
 
 export const para = (...words: Words): Block => ({ t: "para", inlines: inl(words) });
 export const simpara = (...words: Words): Block => ({ t: "simpara", inlines: inl(words) });
 export const sub = (id: string | undefined, title: Words, blocks: readonly Block[] = []): Block =>
   id === undefined
-    ? { t: "subsection", title: inl(title), blocks }
-    : { t: "subsection", id, title: inl(title), blocks };
+    ? { t: "subsection", title: inl(title), blocks, at: at() }
+    : { t: "subsection", id, title: inl(title), blocks, at: at() };
 export const example = (number: number, title: Words, code: string, line = 1): Block => ({
   t: "example",
   number,
@@ -94,12 +97,29 @@ interface Common {
   readonly line?: number;
 }
 
+/** A Purpose as the reader makes one; a "\n" in a text starts another line. */
+export function purposeOf(words: Words, line = 1): Purpose {
+  const lines: Inline[][] = [[]];
+  for (const inline of inl(words)) {
+    if (inline.t !== "text" || !inline.text.includes("\n")) {
+      lines[lines.length - 1]!.push(inline);
+      continue;
+    }
+    inline.text.split("\n").forEach((part, i) => {
+      if (i > 0) lines.push([]);
+      if (part !== "") lines[lines.length - 1]!.push({ t: "text", text: part });
+    });
+  }
+  const plain = lines.map((l) => plainText(l));
+  return { lines, text: plain.join("\n"), firstLine: plain[0]!, at: at(line, 10) };
+}
+
 function base(id: string, title: string, o: Common) {
   return {
     id,
     title,
     ...(o.shortTitle === undefined ? {} : { shortTitle: o.shortTitle }),
-    ...(o.purpose === undefined ? {} : { purpose: inl(o.purpose) }),
+    ...(o.purpose === undefined ? {} : { purpose: purposeOf(o.purpose, o.line) }),
     notes: o.notes ?? [],
     at: at(o.line ?? 1),
   };
@@ -163,7 +183,7 @@ export function entry(
       ...base(id, purpose, o),
       kind: "refentry",
       entryName,
-      purpose: inl([purpose]),
+      purpose: purposeOf([purpose], o.line),
       ref: { ...emptyRef(), ...ref },
     },
     kids: [],
@@ -236,6 +256,7 @@ export function manual(top: readonly Sketch[], extras: ManualExtras = {}): Manua
   };
   for (const sketch of top) add(sketch, null);
   return {
+    sources: new Map(),
     pages,
     top: top.map((s) => s.page.id),
     declaredEntries: extras.declaredEntries ?? [],
@@ -279,13 +300,13 @@ export function content(set: PageSet, id: string): string {
   return page.slice(start, end);
 }
 
-/** The lines of the ManualLinkError that `make` throws. */
+/** The errors that `make` throws, each as "file:line:column code found". */
 export function linkProblems(make: () => unknown): string[] {
   try {
     make();
   } catch (error) {
-    assert.ok(error instanceof ManualLinkError, String(error));
-    return error.message.split("\n");
+    assert.ok(error instanceof ManualSourceError, String(error));
+    return error.errors.map((e) => `${e.file}:${e.line}:${e.column} ${e.code} ${e.found}`);
   }
-  assert.fail("expected a ManualLinkError");
+  assert.fail("expected a ManualSourceError");
 }

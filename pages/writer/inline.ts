@@ -1,7 +1,7 @@
 // Inline content: the page's own text (regime 2), with mentions, types and links made into the
 // elements of the manual. Everything the author wrote is escaped; the only markup is our own.
 
-import { externalHref, hrefOf } from "../links.ts";
+import { hrefOf, hrefOfAddress } from "../links.ts";
 import type { Inline, InlineType, TypeExpr } from "../model.ts";
 import type { PageContext } from "./context.ts";
 import { joinMarkup, label, markup, type Markup } from "./markup.ts";
@@ -68,9 +68,9 @@ const WRITERS: InlineWriters = {
   },
   external: (ctx, i, inLink) => {
     const words = writeInlines(ctx, i.children, true);
-    const href = externalHref(i.href);
-    // a refused address keeps its words and loses its link
-    if (inLink || href === undefined) return words;
+    // the reader let through the addresses of the schemes that lead outside, and no other
+    if (inLink) return words;
+    const href = hrefOfAddress(i.href);
     return markup`<a href="${href}" class="link external" title="Link : ${href}">&raquo;&nbsp;${words}</a>`;
   },
 };

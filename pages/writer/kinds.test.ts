@@ -14,6 +14,7 @@ import {
   fn,
   latin,
   para,
+  purposeOf,
   synopsis,
   textPage,
 } from "./fixture-testing.ts";
@@ -77,12 +78,11 @@ describe("a book page", () => {
             kind: "refentry",
             title: "Construit un objet AppendIterator",
             entryName: "AppendIterator::__construct",
-            purpose: [
-              { t: "text", text: "Construit un objet " },
+            purpose: purposeOf([
+              "Construit un objet ",
               { t: "class", name: "AppendIterator", at: at() },
-              { t: "break" },
-              { t: "text", text: "sur deux lignes" },
-            ],
+              "\nsur deux lignes",
+            ]),
             ref: { ...emptyRef(), versions: [] },
             notes: [],
             at: at(),

@@ -28,23 +28,9 @@ function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** Why a date cannot be written, or undefined when it can. */
-export function badDate(date: UserNoteDate): string | undefined {
-  const { year, month, day, hour, minute } = date;
-  const whole = [year, month, day, hour, minute].every(Number.isInteger);
-  if (!whole) return "the parts of a date must be whole numbers";
-  if (year < 1000 || year > 9999) return `the year ${year} is not one of four digits`;
-  if (month < 1 || month > 12) return `the month ${month} is not between 1 and 12`;
-  if (day < 1 || day > 31) return `the day ${day} is not between 1 and 31`;
-  if (hour < 0 || hour > 23) return `the hour ${hour} is not between 0 and 23`;
-  if (minute < 0 || minute > 59) return `the minute ${minute} is not between 0 and 59`;
-  return undefined;
-}
-
 /** "22-Oct-2019 09:24": a twelve-hour clock from 01 to 12, with no mark for the half of the day. */
 export function formatNoteDate(date: UserNoteDate): string {
-  const bad = badDate(date);
-  if (bad !== undefined) throw new RangeError(bad);
+  // the reader let through real dates only
   const hour = date.hour % 12 === 0 ? 12 : date.hour % 12;
   return `${two(date.day)}-${MONTHS[date.month - 1]!}-${date.year} ${two(hour)}:${two(date.minute)}`;
 }

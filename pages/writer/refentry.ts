@@ -2,14 +2,7 @@
 
 import { hrefOf, refSectionId, refSections } from "../links.ts";
 import type { RefSectionKey } from "../links.ts";
-import type {
-  Inline,
-  Page,
-  RefEntryContent,
-  SeeAlsoItem,
-  Synopsis,
-  SynopsisParam,
-} from "../model.ts";
+import type { Page, RefEntryContent, SeeAlsoItem, Synopsis, SynopsisParam } from "../model.ts";
 import { DEFAULT_BLOCK_OPTIONS, writeBlocks } from "./blocks.ts";
 import type { BlockOptions } from "./blocks.ts";
 import type { PageContext } from "./context.ts";
@@ -84,19 +77,6 @@ export function writeSynopsis(
   return markup`<div class="${classes}">${modifiers}<span class="methodname">${nameMarkup}</span>(${params})${returns}</div>`;
 }
 
-function firstLine(text: string): string {
-  const end = text.indexOf("\n");
-  return end === -1 ? text : text.slice(0, end);
-}
-
-/**
- * A Purpose that runs over several lines keeps them as lines of the page's text, not as breaks
- * drawn on screen: it reads as one sentence, as in the Section lists and the title.
- */
-function asSourceLine(inline: Inline): Inline {
-  return inline.t === "break" ? { t: "text", text: "\n" } : inline;
-}
-
 function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): Markup {
   const href = hrefOf(ctx.links.resolveSeeAlso(ctx.page, item));
   if (item.t === "page") {
@@ -110,9 +90,7 @@ function seeAlsoItem(ctx: PageContext, item: SeeAlsoItem): Markup {
   }
   const target = ctx.links.page(ctx.links.entryPage(item.name)!);
   // the same text as the target's description in the function index: its first line
-  const purpose = firstLine(
-    target.purpose === undefined ? target.title : ctx.links.plainText(target.purpose),
-  );
+  const purpose = target.purpose?.firstLine ?? target.title;
   const link = markup`<a href="${href}" class="${kind}" rel="rdfs-seeAlso">${shown}</a>`;
   return markup`<li class="member"><span class="${kind}">${link}</span> - ${label(purpose)}</li>`;
 }
@@ -187,9 +165,20 @@ function versionsLine(versions: readonly string[]): Markup | null {
   return markup`<p class="verinfo">(${joinMarkup(versions, ", ")})</p>\n`;
 }
 
+/**
+ * A Purpose that runs over several lines keeps them as lines of the page's text, not as breaks
+ * drawn on screen: it reads as one sentence, as in the Section lists and the title.
+ */
+function purposeLines(ctx: PageContext, page: RefEntryPage): Markup {
+  return joinMarkup(
+    page.purpose.lines.map((line) => writeInlines(ctx, line)),
+    "\n",
+  );
+}
+
 export function writeRefEntry(ctx: PageContext, page: RefEntryPage): Markup {
   const name = page.entryName;
-  const purpose = writeInlines(ctx, page.purpose.map(asSourceLine));
+  const purpose = purposeLines(ctx, page);
   const nameBlock = markup`<div class="refnamediv">
 <h1 class="refname">${name}</h1>
 ${versionsLine(page.ref.versions)}<p class="refpurpose"><span class="refname">${name}</span> &mdash; <span class="dc-title">${purpose}</span></p>

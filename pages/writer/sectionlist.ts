@@ -12,9 +12,7 @@ function item(ctx: PageContext, entry: SectionItem, childClass: string): Markup 
   const link = markup`<a href="${links.file(entry.id)}">${label(links.label(entry.id))}</a>`;
   // the Purpose whole, as a label: it is generated text, like the link's
   const purpose =
-    child.purpose === undefined || child.purpose.length === 0
-      ? null
-      : markup` &mdash; ${label(links.plainText(child.purpose))}`;
+    child.purpose === undefined ? null : markup` &mdash; ${label(child.purpose.text)}`;
   const below =
     entry.children.length === 0
       ? null
