@@ -571,7 +571,12 @@ describe("accessibility (axe-core)", () => {
     }
     assert.ok(reached, "Tab never reached the example's box");
     await page.keyboard.press("ArrowRight");
-    assert.ok(await page.$eval("#layout-content .velmocode", (el) => el.scrollLeft > 0));
+    // the box may scroll smoothly: wait for it to move rather than look at once
+    await page.waitForFunction(
+      () => (document.querySelector("#layout-content .velmocode")?.scrollLeft ?? 0) > 0,
+      undefined,
+      { timeout: 5_000 },
+    );
     await made.close();
   });
 });
@@ -587,13 +592,13 @@ describe("screenshots for the README", () => {
       });
       const page = await made.newPage();
       const shots: readonly [string, () => Promise<void>][] = [
-        ["start", () => startWithResults(page, "a")],
+        ["start", () => startWithResults(page, "cosinus")],
         ["refentry", () => page.goto(url("function.acos")).then(() => undefined)],
         ["book", () => page.goto(url("book.bc")).then(() => undefined)],
       ];
       for (const [name, show] of shots) {
         await show();
-        const png = await page.screenshot();
+        const png = await page.screenshot({ timeout: 30_000 });
         // a PNG the size of the phone's screen
         assert.equal(png.readUInt32BE(16), 360);
         assert.equal(png.readUInt32BE(20), 640);

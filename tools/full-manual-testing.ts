@@ -88,6 +88,7 @@ export function builtManual(): Promise<string> {
       }
       try {
         if (existsSync(join(www, COMPLETE))) return www;
+        process.stderr.write(`building the whole manual (${key}) in process ${process.pid}\n`);
         const fresh = join(CACHE, `${key}.building`);
         rmSync(fresh, { recursive: true, force: true });
         await build({ manualDir: join(ROOT, "manual"), outDir: join(fresh, "www") });
