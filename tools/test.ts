@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { builtManual } from "./full-manual-testing.ts";
 
 /** What a test file imports when it opens the whole built manual. */
-const SHARED_BUILD = "sample-testing.ts";
+const SHARED_BUILD = /(?:sample|full-manual)-testing\.ts/;
 
 const ROOTS = ["index", "search", "pages", "tools", "shell", "bench"];
 const only = process.argv.slice(2);
@@ -30,7 +30,7 @@ for (const root of ROOTS) collect(root, files);
 const chosen = only.length > 0 ? files.filter((f) => only.some((o) => f.includes(o))) : files;
 // The whole manual is built here, once, before any test file starts: the files that open it
 // share that build, and no file's time limit pays for it.
-if (chosen.some((f) => readFileSync(f, "utf8").includes(SHARED_BUILD))) {
+if (chosen.some((f) => SHARED_BUILD.test(readFileSync(f, "utf8")))) {
   const started = performance.now();
   process.stderr.write("building the whole manual for the tests that read it…\n");
   await builtManual();
