@@ -509,11 +509,23 @@ class Scanner {
         }
         return { t: "link", ...target, children: words, at };
       }
-      case "url":
+      case "url": {
+        // an address is taken as typed, so "&amp;" there would lead to "&amp;", not to "&"
+        const reference = /&(?:#[0-9]+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/.exec(arg);
+        if (reference !== null) {
+          this.fail(
+            argStart + this.text.slice(argStart).indexOf(reference[0]),
+            "character-reference",
+            "le caractère lui-même, comme & dans une adresse",
+            quote(reference[0]),
+          );
+          return null;
+        }
         if (externalHref(arg) === undefined) {
           return bad("bad-address", "une adresse http, https, ftp ou mailto complète, sans espace");
         }
         return { t: "external", href: arg, children: words ?? [{ t: "text", text: arg }], at };
+      }
     }
   }
 }

@@ -180,6 +180,8 @@ const REFUSED: {
     cases: [
       [CHAPTER + "Caf&eacute;\n", 5, 4],
       ["@chapter ch.x\ntitle: Caf&eacute;\nparent: (racine)\n", 2, 11],
+      // an address is followed as typed: the reference would stay in it
+      [CHAPTER + "Voir {url https://a.example/?x=1&amp;y=2|ici}.\n", 5, 33],
     ],
   },
   "bad-parent": {
