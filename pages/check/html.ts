@@ -1,18 +1,23 @@
-// Small helpers over parse5's tree.
+// Small helpers over a page's tree: the light tree that the check reads every page into
+// (light.ts), or parse5's, for the start screen and the decoding of references.
 //
 // The check needs each label as the file spells it (its character references kept) and each
-// label's bytes. Asking parse5 for source locations triples the time of a parse, so pages are
-// parsed without them, from a text in which every "&" is replaced by a character that no
-// Windows-1252 page can hold: the parser then resolves no reference, and the text of an element
-// is its source text, bytes above 127 included (the pages are decoded one byte to one character).
-// The tree is the same, since references never change how a tree is built. Only the pages that
-// turn out faulty are parsed a second time, with locations, to place their faults.
+// label's bytes. The light tree keeps references as written. For parse5's tree, pages are parsed
+// from a text in which every "&" is replaced by a character that no Windows-1252 page can hold:
+// the parser then resolves no reference, and the text of an element is its source text. Either
+// way, the helpers below give the source text, and resolve references only when asked.
 
 import { parse, parseFragment, type DefaultTreeAdapterMap } from "parse5";
 
-export type Element = DefaultTreeAdapterMap["element"];
-export type ChildNode = DefaultTreeAdapterMap["childNode"];
-export type ParentNode = DefaultTreeAdapterMap["parentNode"];
+/** A node of either tree, as far as the helpers read it. */
+export interface Element {
+  readonly tagName: string;
+  readonly attrs: readonly { readonly name: string; readonly value: string }[];
+  readonly childNodes: readonly ChildNode[];
+  readonly parentNode: ParentNode | null;
+}
+export type ChildNode = Element | { readonly nodeName: string; readonly value?: string };
+export type ParentNode = Element | { readonly childNodes: readonly ChildNode[] };
 export type Document = DefaultTreeAdapterMap["document"];
 
 /** Stands for "&" in the text handed to the parser: a private-use character. */
@@ -46,7 +51,10 @@ export function isElement(node: ChildNode | ParentNode): node is Element {
 /** An attribute's value, references resolved as a browser would. */
 export function attr(el: Element, name: string): string | undefined {
   for (const a of el.attrs)
-    if (a.name === name) return a.value.includes(AMP) ? decodeText(restore(a.value)) : a.value;
+    if (a.name === name) {
+      const { value } = a;
+      return value.includes("&") || value.includes(AMP) ? decodeText(restore(value)) : value;
+    }
   return undefined;
 }
 
@@ -101,8 +109,8 @@ export function forEachElement(root: ParentNode, visit: (el: Element) => void): 
 function textOf(node: ParentNode): string {
   let out = "";
   for (const child of node.childNodes) {
-    if (child.nodeName === "#text") out += (child as DefaultTreeAdapterMap["textNode"]).value;
-    else if (isElement(child)) out += textOf(child);
+    if (isElement(child)) out += textOf(child);
+    else if (child.nodeName === "#text") out += child.value ?? "";
   }
   return out;
 }
@@ -125,22 +133,8 @@ export function sourceTextAfter(from: Element): string {
   let out = "";
   for (let i = nodes.indexOf(from) + 1; i < nodes.length; i++) {
     const node = nodes[i]!;
-    if (node.nodeName === "#text") out += (node as DefaultTreeAdapterMap["textNode"]).value;
-    else if (isElement(node)) out += textOf(node);
+    if (isElement(node)) out += textOf(node);
+    else if (node.nodeName === "#text") out += node.value ?? "";
   }
   return restore(out);
-}
-
-/** Where each of the numbered elements starts, from a parse with locations. */
-export function placesOf(src: string, wanted: ReadonlySet<number>): Map<number, Place> {
-  const places = new Map<number, Place>();
-  let n = 0;
-  forEachElement(parseKeepingReferences(src, true), (el) => {
-    if (wanted.has(n)) {
-      const loc = el.sourceCodeLocation;
-      if (loc != null) places.set(n, { line: loc.startLine, column: loc.startCol });
-    }
-    n++;
-  });
-  return places;
 }

@@ -12,10 +12,8 @@ import {
   elementChildren,
   findElement,
   findElements,
-  forEachElement,
   hasClass,
   isElement,
-  parseKeepingReferences,
   plainText,
   sourceText,
   sourceTextAfter,
@@ -23,6 +21,7 @@ import {
   type ParentNode,
 } from "./html.ts";
 import { checkEnd, checkPageBytes, checkReferences } from "./bytes.ts";
+import { lightElements, readLight } from "./light.ts";
 import type { CheckCode, Pending } from "./report.ts";
 
 export const STYLESHEETS = [
@@ -180,16 +179,15 @@ class PageReader {
   }
 
   read(): PageFacts {
-    const doc = parseKeepingReferences(this.src);
+    const page = readLight(this.src);
     let n = 0;
-    forEachElement(doc, (el) => {
+    for (const el of lightElements(page.document)) {
       this.numbers.set(el, n++);
       this.visit(el);
-    });
-    const doctype = doc.childNodes.find((node) => node.nodeName === "#documentType");
+    }
+    const { doctype } = page;
     if (
-      doctype === undefined ||
-      !("publicId" in doctype) ||
+      doctype === null ||
       doctype.publicId !== DOCTYPE_PUBLIC ||
       doctype.systemId !== DOCTYPE_SYSTEM
     ) {
@@ -198,12 +196,8 @@ class PageReader {
         "the page does not open with the document type of HTML 4.01 Transitional",
       );
     }
-    const html = doc.childNodes.find(isElement);
-    const head = html === undefined ? undefined : childElement(html, "head");
-    const body = html === undefined ? undefined : childElement(html, "body");
-    const title = head === undefined ? null : this.readHead(head);
-    if (body === undefined) throw new Error("parse5 always builds a body");
-    return this.readBody(body, title);
+    const title = this.readHead(page.head);
+    return this.readBody(page.body, title);
   }
 
   // -- the head

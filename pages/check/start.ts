@@ -8,7 +8,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { parse } from "parse5";
+import { parse, type DefaultTreeAdapterMap } from "parse5";
 import { companionScript, startScript } from "../../search/build.ts";
 import { COMPANION, SCREEN_IDS, SCRIPT_FILE, SEARCH_FORM } from "../../search/screen/names.ts";
 import { checkEnd, checkReferences } from "./bytes.ts";
@@ -89,7 +89,8 @@ function checkScreenPage(bytes: Buffer, report: Report): void {
   }
   const doc = parse(text, { sourceCodeLocationInfo: true });
   const fault = (code: CheckCode, message: string, el?: Element, href?: string): void => {
-    const loc = el?.sourceCodeLocation;
+    // the elements here are parse5's, read with their places
+    const loc = (el as DefaultTreeAdapterMap["element"] | undefined)?.sourceCodeLocation;
     report({
       code,
       page: START_SCREEN,

@@ -4,7 +4,8 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { placesOf, type Place } from "./html.ts";
+import type { Place } from "./html.ts";
+import { placesOf } from "./light.ts";
 import { decodePage, readPage, type PageResult } from "./page.ts";
 
 export type Task =
