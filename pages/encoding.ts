@@ -308,19 +308,35 @@ export function encodeNoteText(text: string): string {
   return encode(text, "note").replace(/ {2,}/g, (run) => "&nbsp;".repeat(run.length));
 }
 
+/** The characters that need more than a copy of their code unit to become a byte. */
+const BEYOND_LATIN1 = /[\u0080-\u009f\u0100-\uffff]/g;
+
 /**
  * The bytes of a page. Every character must be one that Windows-1252 holds: the encoders above make
  * sure of it, so anything else is a fault of the writer and is refused rather than written as "?".
+ *
+ * Most of a page is Latin-1, whose code units are their bytes: the engine copies those in one
+ * step, and only the few characters beyond (the quotes, the dashes, "œ", "€") are looked up.
  */
 export function toWindows1252(text: string): Buffer {
   const bytes = Buffer.allocUnsafe(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes[i] = unit;
-      continue;
-    }
-    const byte = windows1252Byte(unit);
+  writeWindows1252(text, bytes, 0);
+  return bytes;
+}
+
+/**
+ * Writes the bytes of a page into `target` from `offset`, as toWindows1252 makes them; the target
+ * must have room for `text.length` bytes, one for each character.
+ */
+export function writeWindows1252(text: string, target: Buffer, offset: number): void {
+  if (target.length - offset < text.length) {
+    throw new RangeError(`no room for ${text.length} bytes at offset ${offset}`);
+  }
+  target.write(text, offset, "latin1");
+  BEYOND_LATIN1.lastIndex = 0;
+  for (let m = BEYOND_LATIN1.exec(text); m !== null; m = BEYOND_LATIN1.exec(text)) {
+    const i = m.index;
+    const byte = windows1252Byte(text.charCodeAt(i));
     if (byte === undefined) {
       throw new EncodingError(
         EncodingErrorCode.notWindows1252,
@@ -328,7 +344,19 @@ export function toWindows1252(text: string): Buffer {
         `${hex(text.codePointAt(i)!)} at offset ${i} has no Windows-1252 byte`,
       );
     }
-    bytes[i] = byte;
+    target[offset + i] = byte;
   }
-  return bytes;
+}
+
+/** The characters of the bytes 0x80 to 0x9F, U+FFFD for the five that the code page leaves out. */
+const HIGH_CHARS = HIGH_CONTROLS_1252.map((cp) => String.fromCharCode(cp === 0 ? 0xfffd : cp));
+const HIGH_BYTES = /[\u0080-\u009f]/g;
+
+/**
+ * The text of Windows-1252 bytes, one character for each byte; the five undefined bytes become
+ * U+FFFD. Bytes below 0x80 and from 0xA0 are their Latin-1 characters.
+ */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const latin1 = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
+  return latin1.replace(HIGH_BYTES, (c) => HIGH_CHARS[c.charCodeAt(0) - 0x80]!);
 }

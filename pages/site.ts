@@ -44,20 +44,32 @@ export function preparePages(manual: Manual, renderers: Renderers = RENDERERS): 
   return { manual, links, navigation, renderers };
 }
 
-/** The page's Windows-1252 bytes. */
-export function renderPage(set: PageSet, id: string): Buffer {
+/** A fault of the writer on one page, told at the page's place in the sources. */
+export function pageFault(set: PageSet, id: string, error: unknown): Error {
+  const page = set.manual.pages.get(id);
+  const message = error instanceof Error ? error.message : String(error);
+  const where = page === undefined ? "" : `${page.at.file}:${page.at.line}: `;
+  return new Error(`${where}the page "${id}" cannot be written: ${message}`, { cause: error });
+}
+
+/** The page's text, every character one that Windows-1252 holds: one byte each. */
+export function pageText(set: PageSet, id: string): string {
   const page = set.manual.pages.get(id);
   if (page === undefined) throw new Error(`no page with the id "${id}" in the manual`);
   try {
-    return toWindows1252(writePage(pageContext(page, set.links, set.navigation, set.renderers)));
+    return writePage(pageContext(page, set.links, set.navigation, set.renderers));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new Error(
-      `${page.at.file}:${page.at.line}: the page "${id}" cannot be written: ${message}`,
-      {
-        cause: error,
-      },
-    );
+    throw pageFault(set, id, error);
+  }
+}
+
+/** The page's Windows-1252 bytes. */
+export function renderPage(set: PageSet, id: string): Buffer {
+  const text = pageText(set, id);
+  try {
+    return toWindows1252(text);
+  } catch (error) {
+    throw pageFault(set, id, error);
   }
 }
 

@@ -8,11 +8,13 @@
 import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
+import { CheckPool, defaultThreads, finishCheck, formatReport } from "../pages/check/index.ts";
 import type { CheckOptions, CheckReport } from "../pages/check/index.ts";
-import { indexFile, preparePages, readingOrder, renderPage, stylesheets } from "../pages/site.ts";
+import { WriteError } from "../pages/check/tasks.ts";
+import { indexFile, pageText, preparePages, readingOrder, stylesheets } from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
 import { minifyCss, startScreenCss, writeStartScreen } from "../search/build.ts";
+import { PageBatches } from "./batches.ts";
 import {
   acquireLock,
   LockError,
@@ -38,6 +40,8 @@ export interface BuildOptions {
   readonly onProgress?: (done: number, total: number) => void;
   /** the check of the written set; the full check unless a test stands in for it */
   readonly check?: (dir: string, options: CheckOptions) => Promise<CheckReport>;
+  /** the worker threads that write and check the pages; defaultThreads() unless given */
+  readonly threads?: number;
   /** how long to wait for another build of the same folder; LOCK_WAIT_MS unless given */
   readonly lockWaitMs?: number;
   /** called when another build holds the folder and this one starts to wait for it */
@@ -150,9 +154,19 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     throw stageError(error instanceof LockError ? "lock" : "output", error);
   }
   let fresh: string | undefined;
+  let starting: Promise<CheckPool> | undefined;
+  let running: CheckPool | undefined;
   const cleanup = (): void => {
+    // the workers write nothing more into the folder that goes, and stop with the build
+    running?.stopWriting();
+    void starting?.then(
+      (pool) => pool.close(),
+      () => undefined,
+    );
+    starting = undefined;
     try {
-      if (fresh !== undefined) rmSync(fresh, { recursive: true, force: true });
+      // a worker may still finish the one file it was writing: the removal tries again then
+      if (fresh !== undefined) rmSync(fresh, { recursive: true, force: true, maxRetries: 5 });
     } catch {
       // what cannot be removed now, the next build removes
     }
@@ -164,6 +178,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     pauseAt("locked");
     const recovery = inStage("output", () => recover(outDir));
     if (recovery.restored !== null || recovery.removed.length > 0) options.onRecovery?.(recovery);
+    // the workers boot while the sources are read
+    starting = CheckPool.start(options.threads ?? defaultThreads());
 
     const manual = inStage("sources", () => loadManual(options.manualDir));
     const set = inStage("links", () => preparePages(manual));
@@ -171,22 +187,31 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
 
     fresh = inStage("output", () => makeWorkFolder(outDir));
     const into = fresh;
+    const pool = await starting;
+    running = pool;
+    const batches = new PageBatches(pool, into);
     const order = readingOrder(set);
+    const writeFailed = (error: unknown): never => {
+      if (!(error instanceof WriteError)) throw stageError("pages", error);
+      const id = error.file.slice(0, -".html".length);
+      const at = manual.pages.get(id)?.at;
+      const where = at === undefined ? "" : `${at.file}:${at.line}: `;
+      throw new BuildError(
+        "pages",
+        `${where}the page "${id}" cannot be written to ${error.file}: ${error.message}`,
+      );
+    };
     for (const [i, id] of order.entries()) {
       if (i % PAGES_BETWEEN_TURNS === 0) await nextTurn();
-      const bytes = inStage("pages", () => renderPage(set, id));
+      const text = inStage("pages", () => pageText(set, id));
       try {
-        writeInto(into, `${id}.html`, bytes);
+        await batches.add(`${id}.html`, text);
       } catch (error) {
-        const at = manual.pages.get(id)?.at;
-        const where = at === undefined ? "" : `${at.file}:${at.line}: `;
-        throw new BuildError(
-          "pages",
-          `${where}the page "${id}" cannot be written to ${id}.html: ${messageOf(error)}`,
-        );
+        writeFailed(error);
       }
       options.onProgress?.(i + 1, order.length);
     }
+    const results = await batches.finish().catch(writeFailed);
     const writeOther = (what: string, step: () => void): void => {
       try {
         step();
@@ -210,10 +235,12 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     await nextTurn();
 
     const declaredEntries = new Set(manual.declaredEntries.map((e) => e.name));
-    const check = options.check ?? checkSiteInParallel;
     let report;
     try {
-      report = await check(into, { declaredEntries });
+      report =
+        options.check === undefined
+          ? await finishCheck(into, { declaredEntries }, results, pool)
+          : await options.check(into, { declaredEntries });
     } catch (error) {
       throw new BuildError("check", `the check of the written set stopped: ${messageOf(error)}`);
     }
@@ -231,6 +258,11 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     return { pages: order.length, entries, ms: performance.now() - started };
   } finally {
     inProgress.delete(cleanup);
+    running?.stopWriting();
+    await starting?.then(
+      (pool) => pool.close(),
+      () => undefined,
+    );
     cleanup();
   }
 }

@@ -9,7 +9,7 @@ import { checkIndex } from "./entries.ts";
 import type { Place } from "./html.ts";
 import { checkOrder, violation } from "./order.ts";
 import { START_SCREEN, STYLESHEETS, type PageFacts, type PageResult } from "./page.ts";
-import { inWorkers } from "./pool.ts";
+import { CheckPool, inWorkers } from "./pool.ts";
 import { makeReport, type CheckReport, type Pending, type Violation } from "./report.ts";
 import { checkStartScreen } from "./start.ts";
 import { runTask, type PlaceResult } from "./tasks.ts";
@@ -17,6 +17,8 @@ import { runTask, type PlaceResult } from "./tasks.ts";
 export { CHECK_CODES, formatReport, formatViolation, summaryLine } from "./report.ts";
 export type { CheckCode, CheckReport, Violation } from "./report.ts";
 export { INDEX_FILE } from "./entries.ts";
+export { CheckPool } from "./pool.ts";
+export type { PageResult } from "./page.ts";
 
 export interface CheckOptions {
   /**
@@ -28,7 +30,7 @@ export interface CheckOptions {
 }
 
 export interface ParallelOptions extends CheckOptions {
-  /** worker threads to read the pages with; by default one fewer than the processors, up to 8 */
+  /** worker threads to read the pages with; defaultThreads() unless given */
   readonly threads?: number;
 }
 
@@ -56,28 +58,71 @@ export function checkSite(dir: string, options: CheckOptions = {}): CheckReport 
   return makeReport(results.length, links, placed(found, places));
 }
 
+/**
+ * The worker threads the check reads pages with by default: VELMO_THREADS when it is set to a whole
+ * number, else one fewer than the processors, up to 8.
+ */
+export function defaultThreads(): number {
+  const asked = Number(process.env["VELMO_THREADS"]);
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.min(8, Math.max(1, availableParallelism() - 1));
+}
+
 /** Checks the built folder `dir` as `checkSite` does, reading the pages in worker threads. */
 export async function checkSiteInParallel(
   dir: string,
   options: ParallelOptions = {},
 ): Promise<CheckReport> {
-  const threads = options.threads ?? Math.min(8, Math.max(1, availableParallelism() - 1));
+  const threads = options.threads ?? defaultThreads();
   const files = listPages(dir);
   if (threads <= 1 || (options.threads === undefined && files.length < PARALLEL_FROM)) {
     return checkSite(dir, options);
   }
-  const results = await inWorkers(files, threads, (part) => ({
-    kind: "read" as const,
-    dir,
-    files: part,
-  }));
+  const pool = await CheckPool.start(threads);
+  try {
+    const results = await inWorkers(pool, files, (part) => ({
+      kind: "read" as const,
+      dir,
+      files: part,
+    }));
+    return await finishCheck(dir, options, results, pool);
+  } finally {
+    await pool.close();
+  }
+}
+
+/**
+ * The checks across the pages of `dir`, from the results of reading each page (in the order of
+ * their file names), and the places of the faults found. The pages that `dir` holds beyond those
+ * results are read first, so that nothing in the folder goes unchecked.
+ */
+export async function finishCheck(
+  dir: string,
+  options: CheckOptions,
+  read: readonly PageResult[],
+  pool: CheckPool,
+): Promise<CheckReport> {
+  const known = new Set(read.map((r) => r.facts.file));
+  const extra = listPages(dir).filter((file) => !known.has(file));
+  const more =
+    extra.length === 0
+      ? []
+      : await inWorkers(pool, extra, (part) => ({ kind: "read" as const, dir, files: part }));
+  const results = more.length === 0 ? read : byFile([...read, ...more]);
   const { found, links } = checkAcross(dir, options, results);
   const wanted = wantedPlaces(found);
   const places =
     wanted.length === 0
       ? []
-      : await inWorkers(wanted, threads, (part) => ({ kind: "place" as const, dir, pages: part }));
+      : await inWorkers(pool, wanted, (part) => ({ kind: "place" as const, dir, pages: part }));
   return makeReport(results.length, links, placed(found, places));
+}
+
+/** Results in the order of their file names, as the folder lists them. */
+export function byFile(results: readonly PageResult[]): PageResult[] {
+  return [...results].sort((a, b) =>
+    a.facts.file < b.facts.file ? -1 : a.facts.file > b.facts.file ? 1 : 0,
+  );
 }
 
 function checkAcross(

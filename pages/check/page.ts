@@ -4,7 +4,7 @@
 // Faults and links point at elements by number, in document order; the number is turned into a
 // line and column only for the pages that have faults (see html.ts).
 
-import iconv from "iconv-lite";
+import { decodeWindows1252, windows1252Byte } from "../encoding.ts";
 import {
   attr,
   childElement,
@@ -142,8 +142,8 @@ const SCRIPT_ATTRIBUTES = new Set([
 
 /** The byte of a character of a decoded page, for messages. */
 function byteName(char: string): string {
-  const byte = iconv.encode(char, "windows-1252")[0];
-  if (byte === undefined || (byte === 0x3f && char !== "?")) return "undefined in Windows-1252";
+  const byte = windows1252Byte(char.codePointAt(0)!);
+  if (byte === undefined) return "undefined in Windows-1252";
   return `0x${byte.toString(16).toUpperCase().padStart(2, "0")}`;
 }
 
@@ -661,7 +661,7 @@ function findOwnLink(li: Element): Element | undefined {
 
 /** A page file decoded as Windows-1252 (not as ISO 8859-1: 0x80 to 0x9F are letters there). */
 export function decodePage(bytes: Buffer): string {
-  return iconv.decode(bytes, "windows-1252");
+  return decodeWindows1252(bytes);
 }
 
 /** Reads one page file, parsed once. */

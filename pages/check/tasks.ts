@@ -2,7 +2,7 @@
 // threads as well as in the calling one. Tasks and results are plain data that a worker's message
 // can carry.
 
-import { readFileSync } from "node:fs";
+import { copyFileSync, linkSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Place } from "./html.ts";
 import { placesOf } from "./light.ts";
@@ -11,6 +11,24 @@ import { decodePage, readPage, type PageResult } from "./page.ts";
 export type Task =
   /** read and check these pages of the folder */
   | { readonly kind: "read"; readonly dir: string; readonly files: readonly string[] }
+  /**
+   * write these pages into the folder, then check each as written: page i is the bytes of
+   * `buffer` from `ends[i - 1]` (0 for the first) to `ends[i]`
+   */
+  | {
+      readonly kind: "write";
+      readonly dir: string;
+      readonly files: readonly string[];
+      readonly ends: readonly number[];
+      readonly buffer: ArrayBuffer;
+    }
+  /** put the files of the folder `from` into the folder `to` too, as links where it can */
+  | {
+      readonly kind: "link";
+      readonly from: string;
+      readonly to: string;
+      readonly files: readonly string[];
+    }
   /** find where the numbered elements of these pages stand */
   | {
       readonly kind: "place";
@@ -25,15 +43,78 @@ export type PlaceResult = readonly (readonly [
 
 export interface TaskResults {
   readonly read: readonly PageResult[];
+  readonly write: readonly PageResult[];
+  readonly link: number;
   readonly place: PlaceResult;
+}
+
+/** A file that cannot be written: the message names it, for the build to tell where it comes from. */
+export class WriteError extends Error {
+  constructor(
+    readonly file: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "WriteError";
+  }
+}
+
+/** A flag shared with the thread that owns the folder: 1 means that nothing more may be written. */
+let stopFlag: Int32Array | undefined;
+
+export function stopWritingOn(flag: Int32Array): void {
+  stopFlag = flag;
+}
+
+function mayWrite(file: string): void {
+  if (stopFlag !== undefined && Atomics.load(stopFlag, 0) !== 0) {
+    throw new WriteError(file, "the build stopped");
+  }
 }
 
 type Handlers = {
   readonly [K in Task["kind"]]: (task: Extract<Task, { kind: K }>) => TaskResults[K];
 };
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Links a file, or copies it where the file system has no links (or refuses this one). */
+function linkOrCopy(from: string, to: string): void {
+  try {
+    linkSync(from, to);
+  } catch {
+    copyFileSync(from, to);
+  }
+}
+
 const HANDLERS: Handlers = {
   read: (task) => task.files.map((file) => readPage(file, readFileSync(join(task.dir, file)))),
+  write: (task) => {
+    const all = Buffer.from(task.buffer);
+    return task.files.map((file, i) => {
+      const bytes = all.subarray(i === 0 ? 0 : task.ends[i - 1], task.ends[i]);
+      try {
+        mayWrite(file);
+        writeFileSync(join(task.dir, file), bytes);
+      } catch (error) {
+        throw new WriteError(file, messageOf(error));
+      }
+      return readPage(file, bytes);
+    });
+  },
+  link: (task) => {
+    for (const file of task.files) {
+      try {
+        mayWrite(file);
+        linkOrCopy(join(task.from, file), join(task.to, file));
+      } catch (error) {
+        throw new WriteError(file, messageOf(error));
+      }
+    }
+    return task.files.length;
+  },
   place: (task) =>
     task.pages.map(([file, elements]) => {
       const src = decodePage(readFileSync(join(task.dir, file)));
