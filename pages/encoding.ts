@@ -249,7 +249,20 @@ const QUOTES: Readonly<Record<Mode, { readonly [QUOT]: string; readonly [APOS]: 
   note: { [QUOT]: '"', [APOS]: "'" },
 };
 
+/**
+ * The characters that each regime cannot copy as they are, or must look at (a character beyond
+ * Latin-1 may have its byte, or not): a text without any is its own encoding, found by the engine
+ * at once, without a loop here.
+ */
+const TO_LOOK_AT: Readonly<Record<Mode, RegExp>> = {
+  label: /[^\t\n\r\x20-\x21\x23-\x25\x27-\x3b\x3d\x3f-\x7e]/,
+  text: /[^\t\n\r\x20-\x21\x23-\x25\x28-\x3b\x3d\x3f-\x7e\xa1-\xff]/,
+  code: /[^\t\n\r\x20-\x25\x27-\x3b\x3d\x3f-\x7e\xa1-\xff]/,
+  note: /[^\t\n\r\x20-\x25\x27-\x3b\x3d\x3f-\x7e\xa1-\xff]/,
+};
+
 function encode(text: string, mode: Mode): string {
+  if (!TO_LOOK_AT[mode].test(text)) return text;
   const quotes = QUOTES[mode];
   let out = "";
   let run = 0; // start of the stretch still to copy unchanged

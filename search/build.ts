@@ -5,7 +5,14 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync, transformSync } from "esbuild";
+import {
+  build,
+  buildSync,
+  transform,
+  transformSync,
+  type BuildOptions,
+  type TransformOptions,
+} from "esbuild";
 import { COMPANION, COMPANION_GLOBAL, SCRIPT_FILE } from "./screen/names.ts";
 
 const SCREEN_DIR = fileURLToPath(new URL("./screen/", import.meta.url));
@@ -21,14 +28,32 @@ const CSS_TARGET = ["chrome76", "safari13", "firefox78"];
  * that the three together stay a few kilobytes. `name` is for the message of a fault.
  */
 export function minifyCss(css: string, name: string): string {
-  const result = transformSync(css, {
+  return minified(transformSync(css, cssOptions(name)), name);
+}
+
+/** minifyCss, in esbuild's own process while the caller goes on. */
+export async function minifyCssAhead(css: string, name: string): Promise<string> {
+  return minified(await transform(css, cssOptions(name)), name);
+}
+
+function cssOptions(name: string): TransformOptions {
+  return {
     loader: "css",
     minify: true,
     target: CSS_TARGET,
     charset: "ascii",
     sourcefile: name,
     logLevel: "silent",
-  });
+  };
+}
+
+function minified(
+  result: {
+    readonly code: string;
+    readonly warnings: readonly { text: string; location: { line: number } | null }[];
+  },
+  name: string,
+): string {
   if (result.warnings.length > 0) {
     const first = result.warnings[0]!;
     throw new Error(`${name}:${first.location?.line ?? 0}: ${first.text}`);
@@ -59,29 +84,42 @@ export function companionScript(indexText: string): string {
 
 let bundled: string | undefined;
 
+const SCRIPT_OPTIONS: BuildOptions & { write: false } = {
+  entryPoints: [join(SCREEN_DIR, "start.ts")],
+  bundle: true,
+  minify: true,
+  format: "iife",
+  platform: "browser",
+  target: TARGET,
+  charset: "ascii",
+  legalComments: "none",
+  write: false,
+  logLevel: "silent",
+};
+
+function bundledText(result: {
+  readonly outputFiles: readonly { readonly text: string }[];
+}): string {
+  const file = result.outputFiles[0];
+  if (file === undefined) throw new Error(`esbuild wrote no ${SCRIPT_FILE}`);
+  return file.text;
+}
+
 /**
  * The start screen's script as the build writes it: bundled from its sources, byte for byte the
  * same on every call (esbuild's output depends on its input alone), so that the check of a built
  * folder can hold start.js to it.
  */
 export function startScript(): string {
-  if (bundled !== undefined) return bundled;
-  const result = buildSync({
-    entryPoints: [join(SCREEN_DIR, "start.ts")],
-    bundle: true,
-    minify: true,
-    format: "iife",
-    platform: "browser",
-    target: TARGET,
-    charset: "ascii",
-    legalComments: "none",
-    write: false,
-    logLevel: "silent",
-  });
-  const file = result.outputFiles[0];
-  if (file === undefined) throw new Error(`esbuild wrote no ${SCRIPT_FILE}`);
-  bundled = file.text;
+  bundled ??= bundledText(buildSync(SCRIPT_OPTIONS));
   return bundled;
+}
+
+/** Bundles the start screen's script ahead, while the caller does other work; startScript() then has it. */
+export async function prepareStartScript(): Promise<void> {
+  if (bundled !== undefined) return;
+  const text = bundledText(await build(SCRIPT_OPTIONS));
+  bundled ??= text;
 }
 
 /** The start screen's page, as written into www. */

@@ -5,7 +5,7 @@
 // `www` as it was. One build at a time writes a target, and a build that died is cleaned up after
 // by the next one (see output.ts).
 
-import { chmodSync, lstatSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CheckPool, defaultThreads, finishCheck, formatReport } from "../pages/check/index.ts";
@@ -13,7 +13,12 @@ import type { CheckOptions, CheckReport } from "../pages/check/index.ts";
 import { WriteError } from "../pages/check/tasks.ts";
 import { indexFile, pageText, preparePages, readingOrder, stylesheets } from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
-import { minifyCss, startScreenCss, writeStartScreen } from "../search/build.ts";
+import {
+  minifyCssAhead,
+  prepareStartScript,
+  startScreenCss,
+  writeStartScreen,
+} from "../search/build.ts";
 import { PageBatches } from "./batches.ts";
 import {
   acquireLock,
@@ -130,6 +135,32 @@ function nextTurn(): Promise<void> {
 }
 const PAGES_BETWEEN_TURNS = 256;
 
+/**
+ * Removes the previous set, its files shared out among the workers: eleven thousand removals take
+ * a while on one thread. What is left (the folders, a file a worker could not remove) goes last.
+ */
+async function removeFolder(pool: CheckPool, dir: string): Promise<void> {
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir, { withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
+  } catch {
+    // nothing to share out: the removal below does what it can
+  }
+  const parts = Math.min(pool.threads, Math.ceil(files.length / 256));
+  await Promise.all(
+    Array.from({ length: parts }, (_, k) =>
+      pool.run({ kind: "remove", dir, files: files.filter((_, i) => i % parts === k) }),
+    ),
+  ).catch(() => undefined);
+  try {
+    rmSync(dir, { recursive: true, force: true });
+  } catch {
+    // the new set is in place: what is left of the old one, the next build removes
+  }
+}
+
 /** Cleanups of the builds in progress, for a signal that stops the process. */
 const inProgress = new Set<() => void>();
 
@@ -139,8 +170,31 @@ export function abandonBuilds(): void {
   inProgress.clear();
 }
 
+/**
+ * The time of each stage, told on stderr when VELMO_BUILD_TIMES is set: where a build spends its
+ * time, for whoever makes it faster.
+ */
+class StageTimes {
+  private readonly laps: [string, number][] = [];
+  private last = performance.now();
+
+  lap(stage: string): void {
+    const now = performance.now();
+    this.laps.push([stage, now - this.last]);
+    this.last = now;
+  }
+
+  tell(): void {
+    if (process.env["VELMO_BUILD_TIMES"] === undefined) return;
+    const rss = (process.resourceUsage().maxRSS / 1024).toFixed(0);
+    const parts = this.laps.map(([stage, ms]) => `${stage} ${ms.toFixed(0)} ms`);
+    process.stderr.write(`stages: ${parts.join(", ")}; peak ${rss} MiB\n`);
+  }
+}
+
 export async function build(options: BuildOptions): Promise<BuildSummary> {
   const started = performance.now();
+  const times = new StageTimes();
   const outDir = resolve(options.outDir);
   refuseNonFolder(outDir);
 
@@ -176,14 +230,29 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
   inProgress.add(cleanup);
   try {
     pauseAt("locked");
+    times.lap("start");
     const recovery = inStage("output", () => recover(outDir));
     if (recovery.restored !== null || recovery.removed.length > 0) options.onRecovery?.(recovery);
-    // the workers boot while the sources are read
+    // the workers boot, and esbuild bundles the start screen's script and minifies the
+    // stylesheets, while the sources are read
     starting = CheckPool.start(options.threads ?? defaultThreads());
+    const screenScript = prepareStartScript();
+    const sheets = Promise.all(
+      stylesheets().map(async (sheet) => {
+        const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
+        return { path: sheet.path, css: await minifyCssAhead(css, sheet.path) };
+      }),
+    );
+    // told where they are awaited
+    screenScript.catch(() => undefined);
+    sheets.catch(() => undefined);
 
     const manual = inStage("sources", () => loadManual(options.manualDir));
+    times.lap("sources");
     const set = inStage("links", () => preparePages(manual));
+    times.lap("links");
     const { text: indexText, entries } = inStage("index", () => indexFile(set));
+    times.lap("index");
 
     fresh = inStage("output", () => makeWorkFolder(outDir));
     const into = fresh;
@@ -212,6 +281,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       options.onProgress?.(i + 1, order.length);
     }
     const results = await batches.finish().catch(writeFailed);
+    times.lap("pages");
     const writeOther = (what: string, step: () => void): void => {
       try {
         step();
@@ -222,15 +292,21 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     writeOther(`the index data file ${INDEX_FILE}`, () => {
       writeInto(into, INDEX_FILE, indexText);
     });
+    await screenScript.catch((error: unknown) => {
+      throw new BuildError("pages", `the start screen cannot be written: ${messageOf(error)}`);
+    });
     writeOther("the start screen", () => {
       writeStartScreen(into, indexText);
     });
-    for (const sheet of stylesheets()) {
-      const css = sheet.path === "style.css" ? `${sheet.css}\n${startScreenCss()}` : sheet.css;
+    const minified = await sheets.catch((error: unknown) => {
+      throw new BuildError("pages", `a stylesheet cannot be written: ${messageOf(error)}`);
+    });
+    for (const sheet of minified) {
       writeOther(`the stylesheet ${sheet.path}`, () => {
-        writeInto(into, sheet.path, minifyCss(css, sheet.path));
+        writeInto(into, sheet.path, sheet.css);
       });
     }
+    times.lap("other files");
     pauseAt("written");
     await nextTurn();
 
@@ -245,16 +321,20 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       throw new BuildError("check", `the check of the written set stopped: ${messageOf(error)}`);
     }
     if (report.violations.length > 0) throw new BuildError("check", formatReport(report));
+    times.lap("check");
     pauseAt("checked");
     // the last moment to stop: past it, the set goes in place
     await nextTurn();
 
-    inStage("output", () => {
+    const old = inStage("output", () => {
       // a temporary folder is private to its maker; the manual is for anyone to read
       chmodSync(into, 0o755);
-      putInPlace(into, outDir);
+      return putInPlace(into, outDir, true);
     });
     fresh = undefined;
+    if (old !== null) await removeFolder(pool, old);
+    times.lap("in place");
+    times.tell();
     return { pages: order.length, entries, ms: performance.now() - started };
   } finally {
     inProgress.delete(cleanup);

@@ -354,9 +354,11 @@ export function makeWorkFolder(target: string): string {
 
 /**
  * Puts the checked folder `fresh` in place of the target. Between the two renames there is no
- * target; a build that dies there leaves the old set for `recover` to put back.
+ * target; a build that dies there leaves the old set for `recover` to put back. The old set is
+ * removed, unless `keepOld`: then its path is returned (null when there was none) for the caller
+ * to remove, and a build that dies first leaves it for `recover` to remove.
  */
-export function putInPlace(fresh: string, target: string): void {
+export function putInPlace(fresh: string, target: string, keepOld = false): string | null {
   const old = `${outputPaths(target).old}${process.pid}`;
   let moved = false;
   if (existsSync(target)) {
@@ -371,7 +373,10 @@ export function putInPlace(fresh: string, target: string): void {
     throw error;
   }
   pauseAt("swapped");
-  if (moved) rmSync(old, { recursive: true, force: true });
+  if (!moved) return null;
+  if (keepOld) return old;
+  rmSync(old, { recursive: true, force: true });
+  return null;
 }
 
 /**

@@ -2,7 +2,7 @@
 // threads as well as in the calling one. Tasks and results are plain data that a worker's message
 // can carry.
 
-import { copyFileSync, linkSync, readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Place } from "./html.ts";
 import { placesOf } from "./light.ts";
@@ -29,6 +29,8 @@ export type Task =
       readonly to: string;
       readonly files: readonly string[];
     }
+  /** remove these files of the folder, where they are still there */
+  | { readonly kind: "remove"; readonly dir: string; readonly files: readonly string[] }
   /** find where the numbered elements of these pages stand */
   | {
       readonly kind: "place";
@@ -45,6 +47,7 @@ export interface TaskResults {
   readonly read: readonly PageResult[];
   readonly write: readonly PageResult[];
   readonly link: number;
+  readonly remove: number;
   readonly place: PlaceResult;
 }
 
@@ -111,6 +114,16 @@ const HANDLERS: Handlers = {
         linkOrCopy(join(task.from, file), join(task.to, file));
       } catch (error) {
         throw new WriteError(file, messageOf(error));
+      }
+    }
+    return task.files.length;
+  },
+  remove: (task) => {
+    for (const file of task.files) {
+      try {
+        unlinkSync(join(task.dir, file));
+      } catch {
+        // what cannot be removed here, the removal of the folder tries again
       }
     }
     return task.files.length;
