@@ -12,11 +12,12 @@ import { writeFunctionIndex } from "../index/writer.ts";
 import { encodeLabel, toWindows1252 } from "./encoding.ts";
 import { highlightExample } from "./highlight/render.ts";
 import { Links } from "./links.ts";
-import type { Manual, SourceRef } from "./model.ts";
+import type { Manual, Page, SourceRef } from "./model.ts";
 import { buildNavigation } from "./navigation.ts";
 import type { Navigation } from "./navigation.ts";
 import { renderNoteText } from "./notes-text.ts";
 import { byPlace, linesOf, ManualSourceError, sourceError } from "./sources/errors.ts";
+import { consulting, type Consulted } from "./writer/consulted.ts";
 import { pageContext } from "./writer/context.ts";
 import type { Renderers } from "./writer/context.ts";
 import { writePage } from "./writer/page.ts";
@@ -44,23 +45,53 @@ export function preparePages(manual: Manual, renderers: Renderers = RENDERERS): 
   return { manual, links, navigation, renderers };
 }
 
-/** A fault of the writer on one page, told at the page's place in the sources. */
-export function pageFault(set: PageSet, id: string, error: unknown): Error {
-  const page = set.manual.pages.get(id);
-  const message = error instanceof Error ? error.message : String(error);
-  const where = page === undefined ? "" : `${page.at.file}:${page.at.line}: `;
-  return new Error(`${where}the page "${id}" cannot be written: ${message}`, { cause: error });
+/** The questions of the link module whose answers depend on their arguments alone. */
+const PURE_LINKS: ReadonlySet<string> = new Set(["file", "href"]);
+
+/** Watches what the writer asks of the rest of the manual, page by page (writer/consulted.ts). */
+export class Watched {
+  readonly now: { current: Consulted | undefined } = { current: undefined };
+  readonly links: Links;
+  readonly navigation: Navigation;
+
+  constructor(set: PageSet) {
+    this.links = consulting(set.links, this.now, PURE_LINKS);
+    this.navigation = consulting(set.navigation, this.now);
+  }
 }
 
-/** The page's text, every character one that Windows-1252 holds: one byte each. */
-export function pageText(set: PageSet, id: string): string {
+/**
+ * The page's text, every character one that Windows-1252 holds: one byte each. With `watched`,
+ * `consulted` is told what the writer asked of the rest of the manual.
+ */
+export function pageText(
+  set: PageSet,
+  id: string,
+  watched?: { readonly by: Watched; readonly consulted: Consulted },
+): string {
   const page = set.manual.pages.get(id);
   if (page === undefined) throw new Error(`no page with the id "${id}" in the manual`);
+  const links = watched === undefined ? set.links : watched.by.links;
+  const navigation = watched === undefined ? set.navigation : watched.by.navigation;
+  if (watched !== undefined) watched.by.now.current = watched.consulted;
   try {
-    return writePage(pageContext(page, set.links, set.navigation, set.renderers));
+    return writePage(pageContext(page, links, navigation, set.renderers));
   } catch (error) {
-    throw pageFault(set, id, error);
+    throw pageFault(page, error);
+  } finally {
+    if (watched !== undefined) watched.by.now.current = undefined;
   }
+}
+
+/** A fault of the writer on one page, told at the page's place in the sources. */
+export function pageFault(page: Page, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(
+    `${page.at.file}:${page.at.line}: the page "${page.id}" cannot be written: ${message}`,
+    {
+      cause: error,
+    },
+  );
 }
 
 /** The page's Windows-1252 bytes. */
@@ -69,7 +100,7 @@ export function renderPage(set: PageSet, id: string): Buffer {
   try {
     return toWindows1252(text);
   } catch (error) {
-    throw pageFault(set, id, error);
+    throw pageFault(set.manual.pages.get(id)!, error);
   }
 }
 

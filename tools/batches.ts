@@ -5,7 +5,8 @@
 // At most MAX_IN_FLIGHT bytes are on their way at once: past that, adding a page waits for the
 // oldest batch to be done, so that memory stays bounded however many pages the manual has.
 
-import { byFile, type CheckPool, type PageResult } from "../pages/check/index.ts";
+import type { CheckPool } from "../pages/check/index.ts";
+import type { PageRead } from "../pages/check/tasks.ts";
 import { writeWindows1252 } from "../pages/encoding.ts";
 
 const BATCH_BYTES = 256 * 1024;
@@ -16,7 +17,7 @@ export class PageBatches {
   private used = 0;
   private files: string[] = [];
   private ends: number[] = [];
-  private readonly sent: Promise<readonly PageResult[]>[] = [];
+  private readonly sent: Promise<readonly PageRead[]>[] = [];
   /** the batches sent and not done, oldest first, with their sizes */
   private readonly inFlight: { readonly answer: Promise<unknown>; readonly bytes: number }[] = [];
   private inFlightBytes = 0;
@@ -65,10 +66,10 @@ export class PageBatches {
     }
   }
 
-  /** Sends what is left and gives every page's result, in the order of their file names. */
-  async finish(): Promise<PageResult[]> {
+  /** Sends what is left and gives every page written, with its check and its digest. */
+  async finish(): Promise<PageRead[]> {
     await this.send();
     const all = await Promise.all(this.sent);
-    return byFile(all.flat());
+    return all.flat();
   }
 }

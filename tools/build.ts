@@ -8,11 +8,30 @@
 import { chmodSync, lstatSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { CheckPool, defaultThreads, finishCheck, formatReport } from "../pages/check/index.ts";
+import {
+  byFile,
+  CheckPool,
+  defaultThreads,
+  finishCheck,
+  formatReport,
+  inWorkers,
+  shareOut,
+} from "../pages/check/index.ts";
 import type { CheckOptions, CheckReport } from "../pages/check/index.ts";
-import { WriteError } from "../pages/check/tasks.ts";
-import { indexFile, pageText, preparePages, readingOrder, stylesheets } from "../pages/site.ts";
+import { digestOf, WriteError, type PageRead } from "../pages/check/tasks.ts";
+import { toWindows1252 } from "../pages/encoding.ts";
+import type { Page } from "../pages/model.ts";
+import {
+  indexFile,
+  pageFault,
+  pageText,
+  preparePages,
+  readingOrder,
+  stylesheets,
+  Watched,
+} from "../pages/site.ts";
 import { loadManual } from "../pages/sources/index.ts";
+import { Consulted } from "../pages/writer/consulted.ts";
 import {
   minifyCssAhead,
   prepareStartScript,
@@ -20,6 +39,17 @@ import {
   writeStartScreen,
 } from "../search/build.ts";
 import { PageBatches } from "./batches.ts";
+import {
+  buildCodeVersion,
+  Fingerprints,
+  forgetState,
+  pagesToWrite,
+  readState,
+  StateWriter,
+  writeState,
+  type BuildState,
+  type PageRecord,
+} from "./incremental.ts";
 import {
   acquireLock,
   LockError,
@@ -47,6 +77,8 @@ export interface BuildOptions {
   readonly check?: (dir: string, options: CheckOptions) => Promise<CheckReport>;
   /** the worker threads that write and check the pages; defaultThreads() unless given */
   readonly threads?: number;
+  /** true: every page is written, whatever the previous set holds (see incremental.ts) */
+  readonly full?: boolean;
   /** how long to wait for another build of the same folder; LOCK_WAIT_MS unless given */
   readonly lockWaitMs?: number;
   /** called when another build holds the folder and this one starts to wait for it */
@@ -57,6 +89,8 @@ export interface BuildOptions {
 
 export interface BuildSummary {
   readonly pages: number;
+  /** the pages written anew; the others were kept as the previous set had them */
+  readonly written?: number;
   readonly entries: number;
   readonly ms: number;
 }
@@ -148,17 +182,56 @@ async function removeFolder(pool: CheckPool, dir: string): Promise<void> {
   } catch {
     // nothing to share out: the removal below does what it can
   }
-  const parts = Math.min(pool.threads, Math.ceil(files.length / 256));
-  await Promise.all(
-    Array.from({ length: parts }, (_, k) =>
-      pool.run({ kind: "remove", dir, files: files.filter((_, i) => i % parts === k) }),
-    ),
-  ).catch(() => undefined);
+  await shareOut(pool, files, (part) => ({ kind: "remove", dir, files: part })).catch(
+    () => undefined,
+  );
   try {
     rmSync(dir, { recursive: true, force: true });
   } catch {
     // the new set is in place: what is left of the old one, the next build removes
   }
+}
+
+/** Whether a page's text is the one whose bytes have the digest: then it need not be written. */
+function sameBytes(page: Page, text: string, digest: string): boolean {
+  let bytes;
+  try {
+    bytes = toWindows1252(text);
+  } catch (error) {
+    throw new BuildError("pages", pageFault(page, error).message);
+  }
+  return digestOf(bytes) === digest;
+}
+
+/** The previous set of the target: its state, and its pages as read and checked now. */
+interface PreviousSet {
+  readonly state: BuildState;
+  readonly records: ReadonlyMap<string, PageRecord>;
+  /** each page of the previous set that is still there, read and checked */
+  readonly reads: ReadonlyMap<string, PageRead>;
+  /** the digest of each page's file as it stands, null for a missing one */
+  readonly digests: ReadonlyMap<string, string | null>;
+}
+
+async function readPrevious(
+  target: string,
+  state: BuildState,
+  pool: CheckPool,
+): Promise<PreviousSet | null> {
+  const ids = state.pages.map((r) => r.id);
+  const read = await inWorkers(pool, ids, (part) => ({
+    kind: "reread" as const,
+    dir: target,
+    files: part.map((id) => `${id}.html`),
+  }));
+  const reads = new Map<string, PageRead>();
+  const digests = new Map<string, string | null>();
+  ids.forEach((id, i) => {
+    const r = read[i] ?? null;
+    if (r !== null) reads.set(id, r);
+    digests.set(id, r?.digest ?? null);
+  });
+  return { state, records: new Map(state.pages.map((r) => [r.id, r])), reads, digests };
 }
 
 /** Cleanups of the builds in progress, for a signal that stops the process. */
@@ -235,7 +308,10 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     if (recovery.restored !== null || recovery.removed.length > 0) options.onRecovery?.(recovery);
     // the workers boot, and esbuild bundles the start screen's script and minifies the
     // stylesheets, while the sources are read
-    starting = CheckPool.start(options.threads ?? defaultThreads());
+    const threads = options.threads ?? defaultThreads();
+    const pool = CheckPool.startNow(threads) ?? (await CheckPool.start(threads));
+    starting = Promise.resolve(pool);
+    running = pool;
     const screenScript = prepareStartScript();
     const sheets = Promise.all(
       stylesheets().map(async (sheet) => {
@@ -243,9 +319,13 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
         return { path: sheet.path, css: await minifyCssAhead(css, sheet.path) };
       }),
     );
+    // the previous set, read and checked by the workers while the sources are read
+    const state = options.full === true ? null : readState(outDir, await buildCodeVersion());
+    const previousSet = state === null ? Promise.resolve(null) : readPrevious(outDir, state, pool);
     // told where they are awaited
     screenScript.catch(() => undefined);
     sheets.catch(() => undefined);
+    previousSet.catch(() => undefined);
 
     const manual = inStage("sources", () => loadManual(options.manualDir));
     times.lap("sources");
@@ -256,9 +336,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
 
     fresh = inStage("output", () => makeWorkFolder(outDir));
     const into = fresh;
-    const pool = await starting;
-    running = pool;
-    const batches = new PageBatches(pool, into);
+    const previous = await previousSet;
+    const prints = new Fingerprints(set, previous?.state ?? null);
     const order = readingOrder(set);
     const writeFailed = (error: unknown): never => {
       if (!(error instanceof WriteError)) throw stageError("pages", error);
@@ -270,18 +349,72 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
         `${where}the page "${id}" cannot be written to ${error.file}: ${error.message}`,
       );
     };
+    // the pages of the previous set that stay as they are: linked into the new set, not written
+    const kept = new Map<string, PageRead>();
+    const toWrite =
+      previous === null ? null : pagesToWrite(order, prints, previous.state, previous.digests);
+    if (previous !== null && toWrite !== null) {
+      for (const id of order) {
+        const read = previous.reads.get(id);
+        if (!toWrite.has(id) && read !== undefined) kept.set(id, read);
+      }
+    }
+    const linking = shareOut(pool, [...kept.keys()], (part) => ({
+      kind: "link",
+      from: outDir,
+      to: into,
+      files: part.map((id) => `${id}.html`),
+    }));
+    linking.catch(() => undefined);
+    const batches = new PageBatches(pool, into);
+    const stateWriter = new StateWriter();
+    const consulted = new Map<string, Consulted>();
+    const watched = new Watched(set);
+    // the pages written again whose bytes turn out the same: linked as well
+    const same = new Map<string, PageRead>();
     for (const [i, id] of order.entries()) {
       if (i % PAGES_BETWEEN_TURNS === 0) await nextTurn();
-      const text = inStage("pages", () => pageText(set, id));
-      try {
-        await batches.add(`${id}.html`, text);
-      } catch (error) {
-        writeFailed(error);
+      if (!kept.has(id)) {
+        const asked = new Consulted();
+        const text = inStage("pages", () => pageText(set, id, { by: watched, consulted: asked }));
+        consulted.set(id, asked);
+        const before = previous?.reads.get(id);
+        const page = manual.pages.get(id)!;
+        if (before !== undefined && sameBytes(page, text, before.digest)) {
+          same.set(id, before);
+        } else {
+          await batches.add(`${id}.html`, text).catch((error: unknown) => {
+            if (error instanceof WriteError) writeFailed(error);
+            throw new BuildError("pages", pageFault(page, error).message);
+          });
+        }
       }
       options.onProgress?.(i + 1, order.length);
     }
-    const results = await batches.finish().catch(writeFailed);
-    times.lap("pages");
+    const relinking = shareOut(pool, [...same.keys()], (part) => ({
+      kind: "link",
+      from: outDir,
+      to: into,
+      files: part.map((id) => `${id}.html`),
+    }));
+    const written = await batches.finish().catch(writeFailed);
+    await linking.catch(writeFailed);
+    await relinking.catch(writeFailed);
+    const digests = new Map(written.map((w) => [w.result.facts.file, w.digest]));
+    for (const [id, read] of same) digests.set(`${id}.html`, read.digest);
+    for (const id of order) {
+      const asked = consulted.get(id);
+      if (asked !== undefined) {
+        stateWriter.written(id, prints.self(id), digests.get(`${id}.html`) ?? "", asked.texts);
+      } else if (previous !== null) {
+        stateWriter.kept(previous.records.get(id)!, previous.state);
+      }
+    }
+    const results = byFile([
+      ...written.map((w) => w.result),
+      ...[...kept.values(), ...same.values()].map((r) => r.result),
+    ]);
+    times.lap(`pages (${written.length} written, ${same.size} the same, ${kept.size} kept)`);
     const writeOther = (what: string, step: () => void): void => {
       try {
         step();
@@ -332,10 +465,21 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       return putInPlace(into, outDir, true);
     });
     fresh = undefined;
+    try {
+      writeState(outDir, stateWriter.state(await buildCodeVersion(), prints));
+    } catch {
+      // without its state, the next build writes every page
+      forgetState(outDir);
+    }
     if (old !== null) await removeFolder(pool, old);
     times.lap("in place");
     times.tell();
-    return { pages: order.length, entries, ms: performance.now() - started };
+    return {
+      pages: order.length,
+      written: written.length,
+      entries,
+      ms: performance.now() - started,
+    };
   } finally {
     inProgress.delete(cleanup);
     running?.stopWriting();
@@ -364,20 +508,25 @@ function terminalProgress(stream: NodeJS.WriteStream): BuildOptions["onProgress"
   };
 }
 
-const USAGE = "usage: npm run build [-- [folder] [--manual folder]]";
+const USAGE = "usage: npm run build [-- [folder] [--manual folder] [--full]]";
 
 interface Args {
   readonly outDir: string;
   readonly manualDir: string;
+  /** every page written, whatever the previous set holds */
+  readonly full: boolean;
 }
 
 /** The folders the command line names, relative to the project; a string says what is wrong. */
 export function parseArgs(args: readonly string[], root: string): Args | string {
   let outDir: string | undefined;
   let manualDir: string | undefined;
+  let full = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
-    if (arg === "--manual") {
+    if (arg === "--full") {
+      full = true;
+    } else if (arg === "--manual") {
       const value = args[++i];
       if (value === undefined || manualDir !== undefined) return USAGE;
       manualDir = value;
@@ -390,6 +539,7 @@ export function parseArgs(args: readonly string[], root: string): Args | string 
   return {
     outDir: resolve(root, outDir ?? "www"),
     manualDir: resolve(root, manualDir ?? "manual"),
+    full,
   };
 }
 
@@ -408,7 +558,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const { outDir, manualDir } = args;
+  const { outDir, manualDir, full } = args;
   const fail = (headline: string, detail: string, status: number): never => {
     abandonBuilds();
     console.error(headline);
@@ -430,6 +580,7 @@ async function main(): Promise<void> {
     const summary = await build({
       manualDir,
       outDir,
+      full,
       onProgress: terminalProgress(process.stderr),
       onLockWait: (holder) => {
         console.error(

@@ -132,6 +132,17 @@ export async function compiled(name) {
 }
 
 /**
+ * The path of the entry's bundle when it is there and up to date, else null: for a caller that
+ * cannot wait, and makes it with compiled() only then.
+ * @param {EntryName} name
+ * @returns {string | null}
+ */
+export function compiledIfFresh(name) {
+  const { bundle, manifest } = paths(name);
+  return isFresh(manifest) ? bundle : null;
+}
+
+/**
  * Runs a command as compiled JavaScript: `node tools/compiled.mjs build [args]`. The module sees
  * itself as the script that was started, as it does when run from its source.
  */

@@ -17,7 +17,7 @@ import { runTask, type PlaceResult } from "./tasks.ts";
 export { CHECK_CODES, formatReport, formatViolation, summaryLine } from "./report.ts";
 export type { CheckCode, CheckReport, Violation } from "./report.ts";
 export { INDEX_FILE } from "./entries.ts";
-export { CheckPool } from "./pool.ts";
+export { CheckPool, inWorkers, shareOut } from "./pool.ts";
 export type { PageResult } from "./page.ts";
 
 export interface CheckOptions {

@@ -7,7 +7,7 @@
 // keep a bounded amount of work in flight.
 
 import { Worker } from "node:worker_threads";
-import { compiled } from "../../tools/compiled.mjs";
+import { compiled, compiledIfFresh } from "../../tools/compiled.mjs";
 import { WriteError, type Task, type TaskResults } from "./tasks.ts";
 
 /** What the main thread sends: a task, and the buffers whose ownership goes with it. */
@@ -57,9 +57,21 @@ export class CheckPool {
     this.slots = Array.from({ length: threads }, () => this.slot(script));
   }
 
-  /** Starts `threads` workers; they boot while the caller goes on. */
-  static async start(threads: number): Promise<CheckPool> {
-    return new CheckPool(await compiled("check-worker"), Math.max(1, threads));
+  /**
+   * Starts `threads` workers; they boot while the caller goes on. The pool is there at once when
+   * the workers' script is up to date (the promise is then already settled), so that tasks sent
+   * before a long stretch of work on this thread start at once too.
+   */
+  static start(threads: number): Promise<CheckPool> {
+    const script = compiledIfFresh("check-worker");
+    if (script !== null) return Promise.resolve(new CheckPool(script, Math.max(1, threads)));
+    return compiled("check-worker").then((path) => new CheckPool(path, Math.max(1, threads)));
+  }
+
+  /** The pool now, when start() could make it at once. */
+  static startNow(threads: number): CheckPool | null {
+    const script = compiledIfFresh("check-worker");
+    return script === null ? null : new CheckPool(script, Math.max(1, threads));
   }
 
   get threads(): number {
@@ -139,7 +151,10 @@ export class CheckPool {
  * Deals the items of a task out to the pool in parts, one by one in turn so that runs of large
  * pages are shared, and returns the results in the order of the items.
  */
-export async function inWorkers<T extends Extract<Task, { kind: "read" | "place" }>, Item>(
+export async function inWorkers<
+  T extends Extract<Task, { kind: "read" | "reread" | "place" }>,
+  Item,
+>(
   pool: CheckPool,
   items: readonly Item[],
   make: (part: readonly Item[]) => T,
@@ -149,4 +164,20 @@ export async function inWorkers<T extends Extract<Task, { kind: "read" | "place"
   items.forEach((item, i) => parts[i % n]!.push(item));
   const results = await Promise.all(parts.map((part) => pool.run(make(part), part.length)));
   return items.map((_, i) => results[i % n]![Math.floor(i / n)]!);
+}
+
+/** Deals the items of a task that answers nothing but its end out to the pool, in parts. */
+export async function shareOut<Item>(
+  pool: CheckPool,
+  items: readonly Item[],
+  make: (part: readonly Item[]) => Extract<Task, { kind: "link" | "remove" }>,
+  /** below this many items a part is not worth a message of its own */
+  least = 256,
+): Promise<void> {
+  const n = Math.max(1, Math.min(pool.threads, Math.ceil(items.length / least)));
+  const parts: Item[][] = Array.from({ length: n }, () => []);
+  items.forEach((item, i) => parts[i % n]!.push(item));
+  await Promise.all(
+    parts.filter((p) => p.length > 0).map((part) => pool.run(make(part), part.length)),
+  );
 }

@@ -2,6 +2,7 @@
 // threads as well as in the calling one. Tasks and results are plain data that a worker's message
 // can carry.
 
+import { createHash } from "node:crypto";
 import { copyFileSync, linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Place } from "./html.ts";
@@ -22,6 +23,8 @@ export type Task =
       readonly ends: readonly number[];
       readonly buffer: ArrayBuffer;
     }
+  /** read and check these pages of the folder, with the digest of each; a missing one is null */
+  | { readonly kind: "reread"; readonly dir: string; readonly files: readonly string[] }
   /** put the files of the folder `from` into the folder `to` too, as links where it can */
   | {
       readonly kind: "link";
@@ -43,9 +46,21 @@ export type PlaceResult = readonly (readonly [
   places: readonly (readonly [number, Place])[],
 ])[];
 
+/** A page as written or read, with a digest of its bytes. */
+export interface PageRead {
+  readonly result: PageResult;
+  readonly digest: string;
+}
+
+/** The digest of a page's bytes, which tells a file from another. */
+export function digestOf(bytes: Uint8Array): string {
+  return createHash("sha1").update(bytes).digest("base64");
+}
+
 export interface TaskResults {
   readonly read: readonly PageResult[];
-  readonly write: readonly PageResult[];
+  readonly write: readonly PageRead[];
+  readonly reread: readonly (PageRead | null)[];
   readonly link: number;
   readonly remove: number;
   readonly place: PlaceResult;
@@ -104,9 +119,19 @@ const HANDLERS: Handlers = {
       } catch (error) {
         throw new WriteError(file, messageOf(error));
       }
-      return readPage(file, bytes);
+      return { result: readPage(file, bytes), digest: digestOf(bytes) };
     });
   },
+  reread: (task) =>
+    task.files.map((file) => {
+      let bytes;
+      try {
+        bytes = readFileSync(join(task.dir, file));
+      } catch {
+        return null;
+      }
+      return { result: readPage(file, bytes), digest: digestOf(bytes) };
+    }),
   link: (task) => {
     for (const file of task.files) {
       try {
