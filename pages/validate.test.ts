@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { preparePages, readingOrder, renderPage } from "./site.ts";
-import { validatePages } from "./validate.ts";
+import { validatePages, validatorCopy } from "./validate.ts";
 import { sampleManual } from "./writer/sample-testing.ts";
 
 describe("HTML 4.01 Transitional validity", () => {
@@ -51,6 +51,35 @@ describe("HTML 4.01 Transitional validity", () => {
       assert.ok(first!.errors.length > 0);
       for (const line of first!.errors) assert.ok(line.startsWith(`${bad}:2:`), line);
       assert.deepEqual(second, { file: good, errors: [] });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("takes a reference beyond U+FFFF for what HTML 4.01 takes it, where OpenSP cannot hold it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmo-astral-"));
+    try {
+      const page = (body: string): string =>
+        '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN" "http://www.w3.org/TR/html4/loose.dtd">\n' +
+        `<html><head><title>x</title></head><body><p>${body}</p></body></html>\n`;
+      const cases = [
+        ["drapeau.html", "&#127467;&#x1F1F7; &#65;", true],
+        ["au-dela.html", "&#1114112;", false],
+      ] as const;
+      const files = cases.map(([name, body]) => {
+        const file = join(dir, name);
+        writeFileSync(file, page(body));
+        return file;
+      });
+      const results = await validatePages(files);
+      cases.forEach(([name, , valid], i) => {
+        assert.equal(
+          results[i]!.errors.length === 0,
+          valid,
+          `${name}: ${results[i]!.errors.join("; ")}`,
+        );
+      });
+      assert.equal(validatorCopy("a&#127467;b&#x1F1F7;"), "a&#057344;b&#x0e000;");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -213,17 +213,24 @@ interface PreviousSet {
   readonly digests: ReadonlyMap<string, string | null>;
 }
 
+/**
+ * The workers that read the previous set while the main thread reads the sources: more of them
+ * slow the main thread down more than they gain, as the processor gives each core less speed.
+ */
+const REREAD_WIDTH = 4;
+
 async function readPrevious(
   target: string,
   state: BuildState,
   pool: CheckPool,
 ): Promise<PreviousSet | null> {
   const ids = state.pages.map((r) => r.id);
-  const read = await inWorkers(pool, ids, (part) => ({
-    kind: "reread" as const,
-    dir: target,
-    files: part.map((id) => `${id}.html`),
-  }));
+  const read = await inWorkers(
+    pool,
+    ids,
+    (part) => ({ kind: "reread" as const, dir: target, files: part.map((id) => `${id}.html`) }),
+    REREAD_WIDTH,
+  );
   const reads = new Map<string, PageRead>();
   const digests = new Map<string, string | null>();
   ids.forEach((id, i) => {

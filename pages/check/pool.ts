@@ -158,8 +158,10 @@ export async function inWorkers<
   pool: CheckPool,
   items: readonly Item[],
   make: (part: readonly Item[]) => T,
+  /** how many workers to share the items among; all of them unless given */
+  width = pool.threads,
 ): Promise<TaskResults[T["kind"]][number][]> {
-  const n = Math.max(1, Math.min(pool.threads, items.length));
+  const n = Math.max(1, Math.min(width, pool.threads, items.length));
   const parts: Item[][] = Array.from({ length: n }, () => []);
   items.forEach((item, i) => parts[i % n]!.push(item));
   const results = await Promise.all(parts.map((part) => pool.run(make(part), part.length)));
