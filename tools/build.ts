@@ -63,6 +63,12 @@ import {
 
 export const INDEX_FILE = "velmodoc_fr";
 
+/**
+ * The workers of a build. The main thread writes the pages, and four workers save and check them
+ * as fast as it writes them: more only cost memory (about 30 MiB each).
+ */
+const BUILD_THREADS = 4;
+
 /** How long a build waits for another build of the same folder before it gives up. */
 export const LOCK_WAIT_MS = 10 * 60 * 1000;
 
@@ -315,7 +321,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     if (recovery.restored !== null || recovery.removed.length > 0) options.onRecovery?.(recovery);
     // the workers boot, and esbuild bundles the start screen's script and minifies the
     // stylesheets, while the sources are read
-    const threads = options.threads ?? defaultThreads();
+    const threads = options.threads ?? defaultThreads(BUILD_THREADS);
     const pool = CheckPool.startNow(threads) ?? (await CheckPool.start(threads));
     starting = Promise.resolve(pool);
     running = pool;
@@ -375,7 +381,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     linking.catch(() => undefined);
     const batches = new PageBatches(pool, into);
     const stateWriter = new StateWriter();
-    const consulted = new Map<string, Consulted>();
+    const rendered = new Set<string>();
     const watched = new Watched(set);
     // the pages written again whose bytes turn out the same: linked as well
     const same = new Map<string, PageRead>();
@@ -384,7 +390,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       if (!kept.has(id)) {
         const asked = new Consulted();
         const text = inStage("pages", () => pageText(set, id, { by: watched, consulted: asked }));
-        consulted.set(id, asked);
+        stateWriter.consulted(id, asked.texts);
+        rendered.add(id);
         const before = previous?.reads.get(id);
         const page = manual.pages.get(id)!;
         if (before !== undefined && sameBytes(page, text, before.digest)) {
@@ -410,9 +417,8 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     const digests = new Map(written.map((w) => [w.result.facts.file, w.digest]));
     for (const [id, read] of same) digests.set(`${id}.html`, read.digest);
     for (const id of order) {
-      const asked = consulted.get(id);
-      if (asked !== undefined) {
-        stateWriter.written(id, prints.self(id), digests.get(`${id}.html`) ?? "", asked.texts);
+      if (rendered.has(id)) {
+        stateWriter.written(id, prints.self(id), digests.get(`${id}.html`) ?? "");
       } else if (previous !== null) {
         stateWriter.kept(previous.records.get(id)!, previous.state);
       }

@@ -230,11 +230,19 @@ export class StateWriter {
   private readonly texts: string[] = [];
   private readonly pages: PageRecord[] = [];
 
-  /** A page written now, with the texts its writer consulted. */
-  written(id: string, self: string, digest: string, consulted: Iterable<string>): void {
+  private readonly asked = new Map<string, number[]>();
+
+  /** What the writer of a page consulted, kept as indices at once, not as texts. */
+  consulted(id: string, texts: Iterable<string>): void {
     const indices: number[] = [];
-    for (const text of consulted) indices.push(this.indexOf(text));
-    this.pages.push({ id, self, digest, consulted: indices });
+    for (const text of texts) indices.push(this.indexOf(text));
+    this.asked.set(id, indices);
+  }
+
+  /** A page written now, whose texts consulted() was told. */
+  written(id: string, self: string, digest: string): void {
+    this.pages.push({ id, self, digest, consulted: this.asked.get(id) ?? [] });
+    this.asked.delete(id);
   }
 
   /** A page kept from the previous set, with its record there. */

@@ -60,12 +60,12 @@ export function checkSite(dir: string, options: CheckOptions = {}): CheckReport 
 
 /**
  * The worker threads the check reads pages with by default: VELMO_THREADS when it is set to a whole
- * number, else one fewer than the processors, up to 8.
+ * number, else one fewer than the processors, up to `most`.
  */
-export function defaultThreads(): number {
+export function defaultThreads(most = 8): number {
   const asked = Number(process.env["VELMO_THREADS"]);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.min(8, Math.max(1, availableParallelism() - 1));
+  return Math.min(most, Math.max(1, availableParallelism() - 1));
 }
 
 /** Checks the built folder `dir` as `checkSite` does, reading the pages in worker threads. */
