@@ -350,7 +350,9 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
     fresh = inStage("output", () => makeWorkFolder(outDir));
     const into = fresh;
     const previous = await previousSet;
+    times.lap("previous set read");
     const prints = new Fingerprints(set, previous?.state ?? null);
+    times.lap("fingerprints");
     const order = readingOrder(set);
     const writeFailed = (error: unknown): never => {
       if (!(error instanceof WriteError)) throw stageError("pages", error);
@@ -405,6 +407,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       }
       options.onProgress?.(i + 1, order.length);
     }
+    times.lap("texts");
     const relinking = shareOut(pool, [...same.keys()], (part) => ({
       kind: "link",
       from: outDir,
@@ -412,8 +415,10 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       files: part.map((id) => `${id}.html`),
     }));
     const written = await batches.finish().catch(writeFailed);
+    times.lap("saved");
     await linking.catch(writeFailed);
     await relinking.catch(writeFailed);
+    times.lap("linked");
     const digests = new Map(written.map((w) => [w.result.facts.file, w.digest]));
     for (const [id, read] of same) digests.set(`${id}.html`, read.digest);
     for (const id of order) {
@@ -427,7 +432,7 @@ export async function build(options: BuildOptions): Promise<BuildSummary> {
       ...written.map((w) => w.result),
       ...[...kept.values(), ...same.values()].map((r) => r.result),
     ]);
-    times.lap(`pages (${written.length} written, ${same.size} the same, ${kept.size} kept)`);
+    times.lap(`state (${written.length} pages written, ${same.size} the same, ${kept.size} kept)`);
     const writeOther = (what: string, step: () => void): void => {
       try {
         step();
