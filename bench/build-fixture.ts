@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { SourceFile } from "../pages/sources/reader.ts";
+import { Draw } from "./random.ts";
 
 /** Books of the manual of the finished manual's size: 11,011 pages. */
 export const FULL_BOOKS = 110;
@@ -16,20 +17,6 @@ const CLASSES_PER_BOOK = 14;
 const METHODS_PER_CLASS = 3;
 const NOTE_SHARE = 0.25;
 const SEED = 0x11000;
-
-type Random = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   "valeur",
@@ -97,30 +84,11 @@ interface Names {
   readonly pages: readonly string[];
 }
 
-class Writer {
-  private readonly random: Random;
+class Writer extends Draw {
   private noteNumber = 100_000;
 
   constructor(seed: number) {
-    this.random = seeded(seed);
-  }
-
-  int(n: number): number {
-    return Math.floor(this.random() * n);
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)]!;
-  }
-
-  chance(p: number): boolean {
-    return this.random() < p;
-  }
-
-  words(n: number): string {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) out.push(this.pick(WORDS));
-    return out.join(" ");
+    super(seed, WORDS);
   }
 
   /** A sentence of prose with some inline markup and French punctuation. */

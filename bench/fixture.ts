@@ -8,6 +8,7 @@
 
 import type { IndexEntry } from "../index/types.ts";
 import { writeFunctionIndex } from "../index/writer.ts";
+import { pickOf, seeded, type Random } from "./random.ts";
 
 export const SHIPPED_ENTRY_COUNT = 8487;
 const SEED = 0x5e1a0;
@@ -35,24 +36,6 @@ const CONSTRUCTOR_COUNT = 16;
 const BACKSLASH_DESCRIPTIONS = 4;
 const TRAILING_BLANK_DESCRIPTIONS = 8;
 const ENGLISH_SHARE = 0.1;
-
-type Random = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pickOf<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)]!;
-}
 
 function capitalized(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);

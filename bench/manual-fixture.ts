@@ -8,26 +8,13 @@
 // written, a quarter in the catalogue form with a body, and the rest in the full form.
 
 import type { SourceFile } from "../pages/sources/reader.ts";
+import { Draw } from "./random.ts";
 
 export const BOOKS = 110;
 const FUNCTIONS_PER_BOOK = 40;
 const CLASSES_PER_BOOK = 5;
 const METHODS_PER_CLASS = 9;
 const SEED = 0x6d616e;
-
-type Random = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = [
   "valeur",
@@ -83,29 +70,9 @@ const VERBS = ["lire", "ecrire", "comparer", "ajouter", "retirer", "compter", "t
 const NOUNS = ["valeur", "table", "chaine", "nombre", "fichier", "echelle", "cle", "flux", "bloc"];
 const TYPES = ["int", "string", "float", "bool", "array", "mixed", "?int", "int|string"];
 
-class Writer {
-  readonly random: Random;
-
+class Writer extends Draw {
   constructor(seed: number) {
-    this.random = seeded(seed);
-  }
-
-  int(n: number): number {
-    return Math.floor(this.random() * n);
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)]!;
-  }
-
-  chance(p: number): boolean {
-    return this.random() < p;
-  }
-
-  words(n: number): string {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) out.push(this.pick(WORDS));
-    return out.join(" ");
+    super(seed, WORDS);
   }
 
   /** A sentence of prose with a little markup and French punctuation. */

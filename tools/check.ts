@@ -2,14 +2,12 @@
 // violation, one a line, then a summary. Exits 1 when there are violations, 2 when the folder
 // cannot be checked at all, 0 otherwise.
 
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkSiteInParallel, formatReport } from "../pages/check/index.ts";
+import { folderArgument, PROCESS_OUTPUT, type Output } from "./folder-command.ts";
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
+export type { Output } from "./folder-command.ts";
 
 const USAGE = "usage: npm run check [dir]";
 
@@ -19,11 +17,11 @@ export async function runCheck(
   io: Output,
   projectRoot: string,
 ): Promise<number> {
-  if (args.length > 1 || (args[0]?.startsWith("-") ?? false)) {
+  const dir = folderArgument(args, projectRoot);
+  if (dir === null) {
     io.err(USAGE);
     return 2;
   }
-  const dir = args[0] === undefined ? join(projectRoot, "www") : resolve(args[0]);
   let report;
   try {
     report = await checkSiteInParallel(dir);
@@ -37,12 +35,5 @@ export async function runCheck(
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  process.exitCode = await runCheck(
-    process.argv.slice(2),
-    {
-      out: (line) => process.stdout.write(`${line}\n`),
-      err: (line) => process.stderr.write(`${line}\n`),
-    },
-    root,
-  );
+  process.exitCode = await runCheck(process.argv.slice(2), PROCESS_OUTPUT, root);
 }

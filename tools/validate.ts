@@ -6,10 +6,9 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { validatePages } from "../pages/validate.ts";
+import { folderArgument, PROCESS_OUTPUT, type Output as Lines } from "./folder-command.ts";
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
+export interface Output extends Lines {
   /** a line rewritten in place while the pages are validated, where the terminal allows it */
   readonly progress?: (done: number, total: number) => void;
 }
@@ -33,11 +32,11 @@ export async function runValidate(
   io: Output,
   projectRoot: string,
 ): Promise<number> {
-  if (args.length > 1 || (args[0]?.startsWith("-") ?? false)) {
+  const dir = folderArgument(args, projectRoot);
+  if (dir === null) {
     io.err(USAGE);
     return 2;
   }
-  const dir = args[0] === undefined ? join(projectRoot, "www") : resolve(args[0]);
   const started = performance.now();
   let results;
   try {
@@ -66,8 +65,7 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
   process.exitCode = await runValidate(
     process.argv.slice(2),
     {
-      out: (line) => process.stdout.write(`${line}\n`),
-      err: (line) => process.stderr.write(`${line}\n`),
+      ...PROCESS_OUTPUT,
       ...(tty
         ? {
             progress: (done: number, total: number) => {
