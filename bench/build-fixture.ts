@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { SourceFile } from "../pages/sources/reader.ts";
+import { NOUNS, signature, TYPES, VERBS, WORDS as PROSE_WORDS, wrapLines } from "./prose.ts";
 import { Draw } from "./random.ts";
 
 /** Books of the manual of the finished manual's size: 11,011 pages. */
@@ -18,62 +19,15 @@ const METHODS_PER_CLASS = 3;
 const NOTE_SHARE = 0.25;
 const SEED = 0x11000;
 
+// the prose vocabulary and three words of this manual's own; where they stand in the list is part
+// of the seeded bytes
 const WORDS = [
-  "valeur",
-  "tableau",
-  "chaîne",
-  "nombre",
-  "fichier",
-  "échelle",
-  "résultat",
-  "élément",
-  "clé",
-  "fonction",
-  "paramètre",
-  "objet",
-  "itérateur",
-  "flux",
-  "contexte",
-  "mémoire",
-  "entier",
-  "caractère",
-  "option",
-  "erreur",
+  ...PROSE_WORDS.slice(0, 20),
   "tampon",
-  "rend",
-  "lit",
-  "écrit",
-  "compare",
-  "ajoute",
-  "retire",
-  "garde",
-  "change",
-  "la",
-  "le",
-  "les",
-  "un",
-  "une",
-  "des",
-  "de",
-  "du",
-  "à",
-  "dans",
-  "pour",
-  "avec",
-  "sans",
-  "quand",
-  "chaque",
-  "toujours",
-  "jamais",
-  "déjà",
-  "très",
-  "œuvre",
+  ...PROSE_WORDS.slice(20),
   "première",
   "dernière",
 ];
-const VERBS = ["lire", "ecrire", "comparer", "ajouter", "retirer", "compter", "trier", "ouvrir"];
-const NOUNS = ["valeur", "table", "chaine", "nombre", "fichier", "echelle", "cle", "flux", "bloc"];
-const TYPES = ["int", "string", "float", "bool", "array", "mixed", "?int", "int|string"];
 
 /** The names an entry's prose may mention: functions and methods that have a page. */
 interface Names {
@@ -111,16 +65,7 @@ class Writer extends Draw {
   /** A paragraph of `sentences` sentences, cut into lines of about 90 characters. */
   paragraph(names: Names, sentences = 2 + this.int(3)): string {
     const text = Array.from({ length: sentences }, () => this.sentence(names)).join(" ");
-    const lines: string[] = [];
-    let line = "";
-    for (const word of text.split(" ")) {
-      if (line.length + word.length > 90) {
-        lines.push(line);
-        line = word;
-      } else line = line === "" ? word : `${line} ${word}`;
-    }
-    lines.push(line);
-    return lines.join("\n");
+    return wrapLines(text);
   }
 
   example(title: string): string {
@@ -168,10 +113,6 @@ class Writer extends Draw {
       ":::",
     ].join("\n");
   }
-}
-
-function signature(name: string, params: readonly string[], returns: string): string {
-  return `${name}(${params.join(", ")}): ${returns}`;
 }
 
 /** The body of a documented entry, about 2 KB with its header: its sections in the usual order. */

@@ -8,6 +8,7 @@
 // written, a quarter in the catalogue form with a body, and the rest in the full form.
 
 import type { SourceFile } from "../pages/sources/reader.ts";
+import { NOUNS, signature, TYPES, VERBS, WORDS, wrapLines } from "./prose.ts";
 import { Draw } from "./random.ts";
 
 export const BOOKS = 110;
@@ -15,60 +16,6 @@ const FUNCTIONS_PER_BOOK = 40;
 const CLASSES_PER_BOOK = 5;
 const METHODS_PER_CLASS = 9;
 const SEED = 0x6d616e;
-
-const WORDS = [
-  "valeur",
-  "tableau",
-  "chaîne",
-  "nombre",
-  "fichier",
-  "échelle",
-  "résultat",
-  "élément",
-  "clé",
-  "fonction",
-  "paramètre",
-  "objet",
-  "itérateur",
-  "flux",
-  "contexte",
-  "mémoire",
-  "entier",
-  "caractère",
-  "option",
-  "erreur",
-  "rend",
-  "lit",
-  "écrit",
-  "compare",
-  "ajoute",
-  "retire",
-  "garde",
-  "change",
-  "la",
-  "le",
-  "les",
-  "un",
-  "une",
-  "des",
-  "de",
-  "du",
-  "à",
-  "dans",
-  "pour",
-  "avec",
-  "sans",
-  "quand",
-  "chaque",
-  "toujours",
-  "jamais",
-  "déjà",
-  "très",
-  "œuvre",
-];
-const VERBS = ["lire", "ecrire", "comparer", "ajouter", "retirer", "compter", "trier", "ouvrir"];
-const NOUNS = ["valeur", "table", "chaine", "nombre", "fichier", "echelle", "cle", "flux", "bloc"];
-const TYPES = ["int", "string", "float", "bool", "array", "mixed", "?int", "int|string"];
 
 class Writer extends Draw {
   constructor(seed: number) {
@@ -91,16 +38,7 @@ class Writer extends Draw {
   /** A paragraph of a few sentences, cut into lines of about 90 characters. */
   paragraph(names: readonly string[]): string {
     const text = Array.from({ length: 2 + this.int(3) }, () => this.sentence(names)).join(" ");
-    const lines: string[] = [];
-    let line = "";
-    for (const word of text.split(" ")) {
-      if (line.length + word.length > 90) {
-        lines.push(line);
-        line = word;
-      } else line = line === "" ? word : `${line} ${word}`;
-    }
-    lines.push(line);
-    return lines.join("\n");
+    return wrapLines(text);
   }
 
   example(title: string): string {
@@ -131,10 +69,6 @@ class Writer extends Draw {
       return this.chance(0.3) ? `${type} $${name} = ${this.int(10)}` : `${type} $${name}`;
     });
   }
-}
-
-function signature(name: string, params: readonly string[], returns: string): string {
-  return `${name}(${params.join(", ")}): ${returns}`;
 }
 
 /** The body of a documented entry: its sections, in the order an author writes them. */

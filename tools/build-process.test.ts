@@ -20,10 +20,9 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "./build.ts";
 import { PAUSE_POINTS, recoverUnlessBuilding, type PausePoint } from "./output.ts";
+import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-// a small manual of every kind of page, built in a second or so however large manual/ grows
-const MANUAL = join(ROOT, "tools", "fixture-manual");
 const BUILD = join(ROOT, "tools", "build.ts");
 
 let work: string;

@@ -13,8 +13,8 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import iconv from "iconv-lite";
 import type { Browser } from "playwright-core";
 import { load_function_index } from "../index/reader.ts";
@@ -24,10 +24,7 @@ import { validatePages } from "../pages/validate.ts";
 import { launchBrowser, phoneContext } from "./browser.ts";
 import { build, BuildError, INDEX_FILE, summaryLine } from "./build.ts";
 import { serve } from "./serve.ts";
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-// a small manual of every kind of page, built in a second or so however large manual/ grows
-const MANUAL = join(ROOT, "tools", "fixture-manual");
+import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
 
 let work: string;
 let www: string;

@@ -14,13 +14,10 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { build, BuildError } from "./build.ts";
 import { statePath } from "./incremental.ts";
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const MANUAL = join(ROOT, "tools", "fixture-manual");
+import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
 
 let work: string;
 

@@ -2,9 +2,9 @@
 // against HTML 4.01 Transitional with OpenSP, and prints each message, then a summary. Exits 1
 // when a page is invalid, 2 when the folder cannot be validated at all, 0 otherwise.
 
-import { existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { listPages } from "../pages/check/folder.ts";
 import { validatePages } from "../pages/validate.ts";
 import { folderArgument, PROCESS_OUTPUT, type Output as Lines } from "./folder-command.ts";
 
@@ -15,15 +15,8 @@ export interface Output extends Lines {
 
 const USAGE = "usage: npm run validate [dir]";
 
-/** The start screen is HTML of another kind, held to its own rules by the check. */
-const START_SCREEN = "index.html";
-
 function pagesOf(dir: string): string[] {
-  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`${dir}: no such folder`);
-  return readdirSync(dir, { withFileTypes: true })
-    .filter((e) => e.isFile() && e.name.endsWith(".html") && e.name !== START_SCREEN)
-    .map((e) => join(dir, e.name))
-    .sort();
+  return listPages(dir).map((name) => join(dir, name));
 }
 
 /** Validates the folder that `args` names and returns the exit status. */

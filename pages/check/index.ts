@@ -1,14 +1,15 @@
 // The check of a whole built page set: every page read back from the folder, decoded and parsed
 // once, then held against the others, the tree and the index data file.
 
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { checkLabels, checkSectionLists } from "./agree.ts";
 import { checkIndex } from "./entries.ts";
 import type { Place } from "./html.ts";
 import { checkOrder, violation } from "./order.ts";
-import { START_SCREEN, STYLESHEETS, type PageFacts, type PageResult } from "./page.ts";
+import { listPages } from "./folder.ts";
+import { STYLESHEETS, type PageFacts, type PageResult } from "./page.ts";
 import { CheckPool, inWorkers } from "./pool.ts";
 import { makeReport, type CheckReport, type Pending, type Violation } from "./report.ts";
 import { checkStartScreen } from "./start.ts";
@@ -38,15 +39,6 @@ const PAGE_FILE = /^[A-Za-z0-9._-]+\.html$/;
 
 /** Below this many pages, starting workers costs more than it saves. */
 const PARALLEL_FROM = 500;
-
-/** The page files of the folder, sorted. */
-function listPages(dir: string): string[] {
-  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new Error(`${dir}: no such folder`);
-  return readdirSync(dir, { withFileTypes: true })
-    .filter((e) => e.isFile() && e.name.endsWith(".html") && e.name !== START_SCREEN)
-    .map((e) => e.name)
-    .sort();
-}
 
 /** Checks the built folder `dir`, in the calling thread. Throws only when `dir` is not a folder. */
 export function checkSite(dir: string, options: CheckOptions = {}): CheckReport {

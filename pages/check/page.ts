@@ -23,14 +23,13 @@ import {
 import { checkEnd, checkPageBytes, checkReferences } from "./bytes.ts";
 import { lightElements, readLight } from "./light.ts";
 import type { CheckCode, Pending } from "./report.ts";
+import { START_SCREEN } from "./folder.ts";
 
 export const STYLESHEETS = [
   "styles/03e73060321a0a848018724a6c83de7f-theme-base.css",
   "styles/03e73060321a0a848018724a6c83de7f-theme-medium.css",
   "style.css",
 ] as const;
-
-export const START_SCREEN = "index.html";
 
 const DOCTYPE_PUBLIC = "-//W3C//DTD HTML 4.01 Transitional//EN";
 const DOCTYPE_SYSTEM = "http://www.w3.org/TR/html4/loose.dtd";

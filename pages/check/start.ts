@@ -14,7 +14,7 @@ import { COMPANION, SCREEN_IDS, SCRIPT_FILE, SEARCH_FORM } from "../../search/sc
 import { checkEnd, checkReferences } from "./bytes.ts";
 import { attr, findElements, isElement, sourceText, type Element } from "./html.ts";
 import type { Report } from "./order.ts";
-import { START_SCREEN } from "./page.ts";
+import { START_SCREEN } from "./folder.ts";
 import type { CheckCode } from "./report.ts";
 
 const STYLESHEET = "style.css";

@@ -2,13 +2,11 @@
 // forms that other tests count on finding there.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { fileURLToPath } from "node:url";
 import type { Block, Manual, Page } from "../model.ts";
+import { FIXTURE_MANUAL } from "../../tools/fixture-manual.ts";
 import { loadManual } from "./index.ts";
 
-const manual: Manual = loadManual(
-  fileURLToPath(new URL("../../tools/fixture-manual", import.meta.url)),
-);
+const manual: Manual = loadManual(FIXTURE_MANUAL);
 
 function page(id: string): Page {
   const p = manual.pages.get(id);
