@@ -7,7 +7,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { SourceFile } from "../pages/sources/reader.ts";
-import { NOUNS, signature, TYPES, VERBS, WORDS as PROSE_WORDS, wrapLines } from "./prose.ts";
+import {
+  bookSources,
+  manualSources,
+  NOUNS,
+  signature,
+  TYPES,
+  VERBS,
+  WORDS as PROSE_WORDS,
+  wrapLines,
+} from "./prose.ts";
 import { Draw } from "./random.ts";
 
 /** Books of the manual of the finished manual's size: 11,011 pages. */
@@ -206,25 +215,13 @@ function bookFiles(w: Writer, n: number): SourceFile[] {
       classes.push(`@method ${sig}\n${w.words(6)}\n\n${entryBody(w, params, names)}`);
     }
   });
-  return [
-    { path: `${ext}/livre.md`, text: `${chapters.join("\n\n")}\n` },
-    { path: `${ext}/fonctions.md`, text: `${entries.join("\n\n")}\n` },
-    { path: `${ext}/classes.md`, text: `${classes.join("\n\n")}\n` },
-  ];
+  return bookSources(ext, chapters, entries, classes);
 }
 
 /** The source files of the synthetic manual, in the order of its list. */
 export function buildManualSources(books = FULL_BOOKS): SourceFile[] {
   const w = new Writer(SEED);
-  const categories = Array.from(
-    { length: 10 },
-    (_, i) => `@book refs.cat${i}\ntitle: Catégorie ${i}\nparent: funcref\npurpose: ${w.words(4)}`,
-  );
-  const top: SourceFile = {
-    path: "funcref.md",
-    text: `@book funcref\ntitle: Référence des fonctions\nparent: (racine)\n\n${categories.join("\n\n")}\n`,
-  };
-  return [top, ...Array.from({ length: books }, (_, n) => bookFiles(w, n)).flat()];
+  return manualSources(w, books, (n) => bookFiles(w, n));
 }
 
 /** Writes the synthetic manual into `dir`, with its list file; returns its source files. */

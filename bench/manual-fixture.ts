@@ -8,7 +8,16 @@
 // written, a quarter in the catalogue form with a body, and the rest in the full form.
 
 import type { SourceFile } from "../pages/sources/reader.ts";
-import { NOUNS, signature, TYPES, VERBS, WORDS, wrapLines } from "./prose.ts";
+import {
+  bookSources,
+  manualSources,
+  NOUNS,
+  signature,
+  TYPES,
+  VERBS,
+  WORDS,
+  wrapLines,
+} from "./prose.ts";
 import { Draw } from "./random.ts";
 
 export const BOOKS = 110;
@@ -149,23 +158,11 @@ function bookFiles(w: Writer, n: number): SourceFile[] {
       `@sect1 ${ext}.notes\ntitle: Notes\nparent: book.${ext}\n\n${w.paragraph(functions)}\n\n::: usernote ${100000 + n}\nauthor: lecteur${n} at exemple dot fr\ndate: 2010-0${1 + (n % 9)}-1${n % 10} 1${n % 10}:0${n % 10}\n\nUne remarque <?velmo echo 1; ?>\net une adresse https://exemple.fr/${n}\n:::`,
     );
   }
-  return [
-    { path: `${ext}/livre.md`, text: `${chapters.join("\n\n")}\n` },
-    { path: `${ext}/fonctions.md`, text: `${entries.join("\n\n")}\n` },
-    { path: `${ext}/classes.md`, text: `${classes.join("\n\n")}\n` },
-  ];
+  return bookSources(ext, chapters, entries, classes);
 }
 
 /** The source files of the synthetic manual, in the order of its list. */
 export function syntheticManualSources(books = BOOKS): SourceFile[] {
   const w = new Writer(SEED);
-  const categories = Array.from(
-    { length: 10 },
-    (_, i) => `@book refs.cat${i}\ntitle: Catégorie ${i}\nparent: funcref\npurpose: ${w.words(4)}`,
-  );
-  const top: SourceFile = {
-    path: "funcref.md",
-    text: `@book funcref\ntitle: Référence des fonctions\nparent: (racine)\n\n${categories.join("\n\n")}\n`,
-  };
-  return [top, ...Array.from({ length: books }, (_, n) => bookFiles(w, n)).flat()];
+  return manualSources(w, books, (n) => bookFiles(w, n));
 }

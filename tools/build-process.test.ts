@@ -20,7 +20,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "./build.ts";
 import { PAUSE_POINTS, recoverUnlessBuilding, type PausePoint } from "./output.ts";
-import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
+import { filesOf, FIXTURE_MANUAL as MANUAL } from "./build-testing.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BUILD = join(ROOT, "tools", "build.ts");
@@ -31,16 +31,6 @@ let changed: string;
 /** the files of the sample's set and of the changed one */
 let oldSet: Map<string, Buffer>;
 let newSet: Map<string, Buffer>;
-
-function filesOf(dir: string): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    out.set(path.slice(dir.length + 1), readFileSync(path));
-  }
-  return out;
-}
 
 function assertSameFiles(dir: string, expected: Map<string, Buffer>, what: string): void {
   const now = filesOf(dir);

@@ -24,20 +24,10 @@ import { validatePages } from "../pages/validate.ts";
 import { launchBrowser, phoneContext } from "./browser.ts";
 import { build, BuildError, INDEX_FILE, summaryLine } from "./build.ts";
 import { serve } from "./serve.ts";
-import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
+import { filesOf, FIXTURE_MANUAL as MANUAL } from "./build-testing.ts";
 
 let work: string;
 let www: string;
-
-function filesOf(dir: string): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    out.set(path.slice(dir.length + 1), readFileSync(path));
-  }
-  return out;
-}
 
 before(async () => {
   work = mkdtempSync(join(tmpdir(), "velmo-build-"));

@@ -8,7 +8,6 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -17,7 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, BuildError } from "./build.ts";
 import { statePath } from "./incremental.ts";
-import { FIXTURE_MANUAL as MANUAL } from "./fixture-manual.ts";
+import { filesOf, FIXTURE_MANUAL as MANUAL } from "./build-testing.ts";
 
 let work: string;
 
@@ -28,16 +27,6 @@ before(() => {
 after(() => {
   rmSync(work, { recursive: true, force: true });
 });
-
-function filesOf(dir: string): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    out.set(path.slice(dir.length + 1), readFileSync(path));
-  }
-  return out;
-}
 
 function assertSameSet(dir: string, expected: string, what: string): void {
   const now = filesOf(dir);

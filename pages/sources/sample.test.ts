@@ -3,7 +3,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Block, Manual, Page } from "../model.ts";
-import { FIXTURE_MANUAL } from "../../tools/fixture-manual.ts";
+import { FIXTURE_MANUAL } from "../../tools/build-testing.ts";
 import { loadManual } from "./index.ts";
 
 const manual: Manual = loadManual(FIXTURE_MANUAL);
